@@ -1,0 +1,156 @@
+import type { Platform } from '@/platform/types';
+import type { RequestFn } from '@/common/request';
+import type { AppServices, Nav } from '@/runtime/context';
+import { makeGlobalData, type GlobalData, type Settings } from '@/config';
+import { appConfig } from '@/messages/routes';
+
+export interface AppDeps {
+  platform: Platform;
+  settings: Settings;
+  request: RequestFn;
+  nav: Nav;
+}
+
+interface AppVersionInfo {
+  version: string;
+  url: string;
+}
+
+/**
+ * The number of a version, compared part by part: "2.1.10" is newer than "2.1.6", and "2.2" too.
+ * A text without a leading digit has no number.
+ */
+export function versionNumber(text: unknown): number[] | undefined {
+  if (typeof text !== 'string') return undefined;
+  const parts = text.split('.').map((part) => /^\d+/.exec(part)?.[0]);
+  if (parts[0] === undefined) return undefined;
+  return parts.map((part) => (part === undefined ? 0 : Number(part)));
+}
+
+export function isNewerVersion(server: unknown, current: string): boolean {
+  const a = versionNumber(server);
+  const b = versionNumber(current);
+  if (!a || !b) return false;
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0);
+    if (diff !== 0) return diff > 0;
+  }
+  return false;
+}
+
+/** The application object: settings, launch and foreground sequences, version check, OfflineData. */
+export class Application implements AppServices {
+  readonly globalData: GlobalData;
+  readonly settings: Settings;
+  /** Set once the back key on the last page moves the app to the background. */
+  backMovesToBackground = false;
+  private running: Promise<void> | undefined;
+  private followUp: Promise<void> | undefined;
+
+  private sync: (() => Promise<void>) | undefined;
+
+  constructor(private deps: AppDeps) {
+    this.settings = deps.settings;
+    this.globalData = makeGlobalData(deps.settings);
+  }
+
+  async onLaunch(): Promise<void> {
+    const { storage, orientation } = this.deps.platform;
+    const token = storage.get<string>('token');
+    // Without a token the entry page is relaunched; with one it is the first page anyway.
+    await this.deps.nav.relaunch(`/${appConfig.entryPage}`);
+    storage.set('type', 'monitor');
+    orientation.lock('portrait-primary').catch((error) => console.error('orientation lock failed', error));
+    void this.loadVersion();
+    if (token) await this.OfflineData();
+  }
+
+  async onShow(): Promise<void> {
+    await this.isHaveNetwork();
+    this.moveToBack();
+  }
+
+  onHide(): void {
+    console.log('App Hide');
+  }
+
+  /** The synchronisation of the offline cache, which OfflineData runs. */
+  attachSync(sync: () => Promise<void>): void {
+    this.sync = sync;
+  }
+
+  /**
+   * Runs the offline-cache synchronisation. Runs never interleave: a call while one is going
+   * waits for it and then runs once more, so that edits made meanwhile are sent too; callers that
+   * come while a follow-up is already waiting share it.
+   */
+  OfflineData(): Promise<void> {
+    if (!this.sync) return Promise.resolve();
+    if (!this.running) return this.startSync();
+    this.followUp ??= this.running.then(() => {
+      this.followUp = undefined;
+      return this.startSync();
+    });
+    return this.followUp;
+  }
+
+  private startSync(): Promise<void> {
+    const run = this.sync!().catch((error) => console.error('offline sync failed', error));
+    this.running = run.finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  async isHaveNetwork(): Promise<void> {
+    const { network, feedback, clock } = this.deps.platform;
+    for (;;) {
+      let type: string;
+      try {
+        type = await network.getType();
+      } catch {
+        console.error('调用失败');
+        return;
+      }
+      if (type !== 'none') return;
+      const answer = await feedback.modal({
+        title: '网络不给力~',
+        content: '是否重新连接',
+        confirmText: '是',
+        cancelText: '不了',
+        showCancel: true,
+      });
+      if (!answer.confirm) return;
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, 200));
+    }
+  }
+
+  moveToBack(): void {
+    this.backMovesToBackground = true;
+  }
+
+  /** The back key on the last page of the stack. */
+  quitAction(): void {
+    if (this.backMovesToBackground) this.deps.platform.lifecycle.moveToBack();
+  }
+
+  async loadVersion(): Promise<void> {
+    const { system, feedback, browser } = this.deps.platform;
+    const res = await this.deps.request<AppVersionInfo[]>({
+      url: `${this.globalData.APIBaseUrl}api/app/setting`,
+      method: 'get',
+      data: { type: system.get().osName },
+    });
+    if (!res || res.status !== 200 || !Array.isArray(res.data) || res.data.length === 0) return;
+    const latest = res.data[0];
+    if (!isNewerVersion(latest?.version, this.globalData.version)) return;
+    const answer = await feedback.modal({
+      title: '提示~',
+      content: `发现新版本:${latest.version}`,
+      confirmText: '更新',
+      cancelText: '不了',
+      showCancel: true,
+    });
+    if (answer.confirm && typeof latest.url === 'string' && /^https?:\/\//i.test(latest.url)) browser.open(latest.url);
+  }
+}

@@ -1,0 +1,91 @@
+import type { Settings } from '@/config';
+import type { Platform } from '../types';
+import { Runtime } from '@/runtime/runtime';
+import type { Page } from '@/runtime/page';
+import { createMemoryPlatform, flush, type HttpHandler, type MemoryPlatform, type UploadHandler } from './index';
+
+export const testSettings: Settings = {
+  apiBaseUrl: 'http://trellan.test/v4/',
+  chartsUrl: 'http://trellan.test/draw-v4/',
+  reportUrl: 'http://trellan.test/report/',
+  imageUrl: 'http://trellan.test/static/wx/',
+  appkey: 'tRl2026',
+  appsecret: 'TestSecret0123456789abcdefghij',
+  ble: 'sim',
+  pages: {},
+  exportFactoryId: '',
+  salesHotline: '400-000-0000',
+  company: { name: 'Trellan Demo Co.', address: 'No. 1 Demo Road' },
+};
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>;
+  /** Stored keys before the app starts. */
+  storage?: Record<string, unknown>;
+  http?: HttpHandler;
+  upload?: UploadHandler;
+  platform?: Partial<Platform>;
+  /** Run the launch and first-foreground sequences (default false: pages are opened by hand). */
+  launch?: boolean;
+}
+
+export interface TestApp {
+  runtime: Runtime;
+  platform: MemoryPlatform;
+  settings: Settings;
+  /** Relaunches the stack with the route and waits until its load and show have run. */
+  open<T extends Page = Page>(url: string): Promise<T>;
+  /** Pushes a route onto the stack and waits for it. */
+  push<T extends Page = Page>(url: string): Promise<T>;
+  top<T extends Page = Page>(): T;
+  routes(): string[];
+  /** Waits for navigation, running hooks and pending promise chains. */
+  settle(): Promise<void>;
+  /** Starts a new run of the app on the same storage and files, as a restart would. */
+  restart(): Promise<TestApp>;
+}
+
+/** The app on the memory platform with a fake clock; the HTTP goes to the handler a test gives. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = createMemoryPlatform(options.platform);
+  if (options.http) platform.http.handler = options.http;
+  if (options.upload) platform.http.uploadHandler = options.upload;
+  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
+  const settings = { ...testSettings, ...options.settings };
+  return build(platform, settings, options.launch ?? false);
+}
+
+async function build(platform: MemoryPlatform, settings: Settings, launch: boolean): Promise<TestApp> {
+  const runtime = new Runtime({ platform, settings });
+  const settle = async () => {
+    await runtime.stack.settle();
+    await flush();
+  };
+  const top = <T extends Page>() => runtime.stack.top?.model as T;
+  const testApp: TestApp = {
+    runtime,
+    platform,
+    settings,
+    async open<T extends Page>(url: string) {
+      await runtime.stack.relaunch(url);
+      await settle();
+      return top<T>();
+    },
+    async push<T extends Page>(url: string) {
+      await runtime.stack.push(url);
+      await settle();
+      return top<T>();
+    },
+    top,
+    routes: () => runtime.nav.routes(),
+    settle,
+    async restart() {
+      return build(platform, settings, true);
+    },
+  };
+  if (launch) {
+    await runtime.start();
+    await settle();
+  }
+  return testApp;
+}

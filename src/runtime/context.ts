@@ -1,0 +1,36 @@
+import type { Clock, Feedback, KeyValueStorage, Platform } from '@/platform/types';
+import type { Translator } from '@/messages';
+import type { RequestFn } from '@/common/request';
+import type { EventBus } from './events';
+import type { GlobalData, Settings } from '@/config';
+
+/** What pages may use of the application object. */
+export interface AppServices {
+  readonly globalData: GlobalData;
+  /** Deployment settings of the pages that use them (maker pages, contact texts, export factory). */
+  readonly settings: Settings;
+  OfflineData(): Promise<void>;
+}
+
+export interface Nav {
+  push(url: string): Promise<void>;
+  back(delta?: number): Promise<void>;
+  redirect(url: string): Promise<void>;
+  relaunch(url: string): Promise<void>;
+  /** Routes of the stack, bottom first. */
+  routes(): string[];
+}
+
+export interface PageContext {
+  readonly app: AppServices;
+  readonly request: RequestFn;
+  readonly nav: Nav;
+  readonly ui: Feedback;
+  readonly storage: KeyValueStorage;
+  readonly events: EventBus;
+  readonly t: (key: string) => string;
+  readonly i18n: Translator;
+  readonly platform: Platform;
+  readonly timers: Clock;
+  readonly route: string;
+}

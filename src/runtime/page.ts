@@ -1,0 +1,58 @@
+import { markRaw } from 'vue';
+import type { PageContext } from './context';
+import type { Query } from './query';
+
+export type { Query } from './query';
+
+/**
+ * Base of every page model. State is plain fields initialised at construction; the runtime
+ * makes the instance reactive, so views read the fields directly. A model reaches the world only
+ * through `ctx`.
+ */
+export class Page {
+  declare readonly ctx: PageContext;
+  /** Navigation-bar title; empty keeps the route table's title. */
+  title = '';
+  /** Names of the actions whose request is in flight, for views to disable their buttons. */
+  busy: Record<string, boolean> = {};
+
+  constructor(ctx: PageContext) {
+    Object.defineProperty(this, 'ctx', { value: markRaw(ctx), enumerable: false });
+    Object.defineProperty(this, 'latestTokens', { value: markRaw({}), enumerable: false });
+  }
+
+  onLoad(_query: Query): void | Promise<void> {}
+  onShow(): void | Promise<void> {}
+  onHide(): void | Promise<void> {}
+  onUnload(): void | Promise<void> {}
+  onPullDownRefresh(): void | Promise<void> {}
+  onReachBottom(): void | Promise<void> {}
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  /**
+   * Latest request wins: call before sending; after the answer, drop it unless the returned
+   * check still says it is the newest request of its channel.
+   */
+  latest(channel = 'default'): () => boolean {
+    const tokens = (this as unknown as { latestTokens: Record<string, number> }).latestTokens;
+    const token = (tokens[channel] ?? 0) + 1;
+    tokens[channel] = token;
+    return () => tokens[channel] === token;
+  }
+
+  /** Runs an action unless the same action is still in flight; the busy flag shows it. */
+  async exclusive<T>(name: string, action: () => Promise<T>): Promise<T | undefined> {
+    if (this.busy[name]) return undefined;
+    this.busy[name] = true;
+    try {
+      return await action();
+    } finally {
+      this.busy[name] = false;
+    }
+  }
+}
+
+export type PageClass = new (ctx: PageContext) => Page;
