@@ -25,6 +25,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png}'],
         navigateFallbackDenylist: [/^\/v4\//, /^\/draw-v4\//, /^\/static\//, /^\/config\.json/],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // The settings come from the serving process; the last ones seen let the app start offline.
+        runtimeCaching: [{ urlPattern: /\/config\.json$/, handler: 'NetworkFirst', options: { cacheName: 'trellan-settings' } }],
       },
     }),
   ],

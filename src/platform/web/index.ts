@@ -1,0 +1,96 @@
+import { showImagePreview } from 'vant';
+import type { BleCentral, Clock, Platform, SystemInfo } from '../types';
+import { WebStorage } from './storage';
+import { FetchHttp } from './http';
+import { IdbFiles } from './files';
+import { VantFeedback } from './feedback';
+import { CameraScanner } from './scanner';
+import { FileInputPicker } from './images';
+import { HtmlPdfRenderer } from './pdf';
+import { webIds } from './ids';
+
+const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id ?? undefined),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id ?? undefined),
+};
+
+function osName(): string {
+  const ua = navigator.userAgent;
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+  return 'web';
+}
+
+function systemInfo(): SystemInfo {
+  return {
+    uniPlatform: 'web',
+    osName: osName(),
+    platform: osName(),
+    statusBarHeight: 0,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+    menuButton: { top: 8, height: 32, left: window.innerWidth - 95, width: 87 },
+  };
+}
+
+async function toBase64(url: string): Promise<string> {
+  const blob = await (await fetch(url)).blob();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+export function createWebPlatform(ble: BleCentral): Platform {
+  return {
+    storage: new WebStorage(),
+    http: new FetchHttp(),
+    files: new IdbFiles(),
+    feedback: new VantFeedback(),
+    ble,
+    scanner: new CameraScanner(),
+    images: new FileInputPicker(),
+    preview: { preview: ({ urls, current }) => void showImagePreview({ images: urls, startPosition: current ?? 0 }) },
+    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    share: {
+      share: async (data) => {
+        if (navigator.share) await navigator.share(data);
+        else await navigator.clipboard.writeText(data.url ?? data.text ?? '');
+      },
+    },
+    dialer: { call: (phone) => void window.open(`tel:${encodeURIComponent(phone)}`, '_self') },
+    browser: { open: (url) => void window.open(url, '_blank', 'noopener') },
+    system: { get: systemInfo },
+    network: {
+      getType: async () => {
+        if (!navigator.onLine) return 'none';
+        const connection = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection;
+        return connection?.effectiveType ?? 'unknown';
+      },
+    },
+    locale: { restart: () => window.location.reload() },
+    orientation: {
+      lock: async (orientation) => {
+        const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        await screenOrientation.lock?.(orientation);
+      },
+    },
+    lifecycle: {
+      // A browser tab cannot send itself to the background; staying on the page keeps its state.
+      moveToBack: () => console.log('back key on the last page: staying in the app'),
+      onVisibility: (listener) => {
+        document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'));
+      },
+    },
+    keyboard: { hide: () => (document.activeElement as HTMLElement | null)?.blur() },
+    pdf: new HtmlPdfRenderer(),
+    imageLoader: { toBase64 },
+    ids: webIds,
+    clock: browserClock,
+  };
+}
