@@ -28,7 +28,7 @@ export class Runtime {
   constructor(options: RuntimeOptions) {
     const { platform, settings } = options;
     this.platform = platform;
-    this.translator = createTranslator(normaliseLocale(platform.storage.get('locale')));
+    this.translator = createTranslator(normaliseLocale(platform.storage.get('locale')), settings.company);
     this.stack = new PageStack({ load: loadPage, create: (Cls, route) => new Cls(this.contextFor(route)) });
     const stack = this.stack;
     this.nav = {
@@ -38,21 +38,19 @@ export class Runtime {
       relaunch: (url) => stack.relaunch(url),
       routes: () => stack.pages.map((page) => page.route),
     };
-    let app: Application | undefined;
     this.request = createRequest({
       http: platform.http,
       storage: platform.storage,
       feedback: platform.feedback,
       clock: platform.clock,
       ids: platform.ids,
-      globalData: () => app!.globalData,
+      globalData: () => this.app.globalData,
       translator: () => this.translator,
       relaunch: (url) => void stack.relaunch(url),
       timeout: appConfig.networkTimeout,
     });
-    app = new Application({ platform, settings, request: this.request, nav: this.nav });
-    this.app = app;
-    app.attachSync(createOfflineSync({ platform, request: this.request, globalData: app.globalData }));
+    this.app = new Application({ platform, settings, request: this.request, nav: this.nav });
+    this.app.attachSync(createOfflineSync({ platform, request: this.request, globalData: this.app.globalData }));
   }
 
   /** Launch, then the first foreground; later foregrounds follow the platform's visibility. */
