@@ -118,7 +118,7 @@ describe('answers', () => {
     await app.settle();
     expect(res).toEqual(result);
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
-    for (const key of cleared) expect(storage.get(key) === '').toBe(gone.includes(key) || (key === 'type' && type === ''));
+    for (const key of cleared) expect(storage.get(key) === '').toBe((gone as string[]).includes(key) || (key === 'type' && type === ''));
     expect(storage.get('type')).toBe(type);
     for (const kept of ['locale', 'historyWaveList', 'isShowFFZ']) expect(storage.get(kept)).not.toBe('');
     expect(app.routes().includes('pages/login/login')).toBe(relaunch);

@@ -6,30 +6,68 @@ export type MessageTable = Record<string, Record<string, string>>;
 
 export const tables: Record<Locale, MessageTable> = { zh, en };
 
+/** The maker's contact texts, from the deployment settings. */
+export interface CompanyTexts {
+  name: string;
+  address: string;
+}
+
+/**
+ * Key of the `mine` row that holds the company name. The address row is keyed by the address
+ * itself, so the contact page reads it with `name('mine', address)`.
+ */
+export const COMPANY_NAME_KEY = 'Velmocorp';
+
 export interface Translator {
   readonly locale: Locale;
   /** 'section.key' in the current locale; a missing key shows the key itself. */
   t(key: string): string;
   /** Looks a server's Chinese name up in a section that is keyed by such names; unchanged when missing. */
   name(section: string, text: string): string;
+  /** A whole section of the current table (empty when there is none). */
+  section(name: string): Readonly<Record<string, string>>;
 }
 
 export function normaliseLocale(value: unknown): Locale {
   return value === 'en' ? 'en' : 'zh';
 }
 
-export function createTranslator(locale: Locale): Translator {
+const EMPTY: Readonly<Record<string, string>> = Object.freeze({});
+
+/** The current locale's table, with the company rows of `mine` taken from the settings. */
+export function tableFor(locale: Locale, company?: CompanyTexts): MessageTable {
   const table = tables[locale];
+  if (!company) return table;
+  return {
+    ...table,
+    mine: { ...table.mine, [COMPANY_NAME_KEY]: company.name, [company.address]: company.address },
+  };
+}
+
+// Own keys only: a server name such as "constructor" must not reach Object.prototype.
+function rowOf(table: MessageTable, section: string, key: string): string | undefined {
+  const rows = Object.hasOwn(table, section) ? table[section] : undefined;
+  return rows && Object.hasOwn(rows, key) ? rows[key] : undefined;
+}
+
+export function createTranslator(locale: Locale, company?: CompanyTexts): Translator {
+  const table = tableFor(locale, company);
+  // A row known only in Chinese shows its Chinese text rather than its key.
+  const lookup = (section: string, key: string): string | undefined =>
+    rowOf(table, section, key) ?? (locale === 'zh' ? undefined : rowOf(tables.zh, section, key));
   return {
     locale,
     t(key: string): string {
       const dot = key.indexOf('.');
-      const text = dot > 0 ? table[key.slice(0, dot)]?.[key.slice(dot + 1)] : undefined;
+      const text = dot > 0 ? lookup(key.slice(0, dot), key.slice(dot + 1)) : undefined;
       return text ?? key;
     },
     name(section: string, text: string): string {
-      if (text === undefined || text === null) return text;
-      return table[section]?.[text] ?? text;
+      if (typeof text !== 'string') return text;
+      return lookup(section, text) ?? text;
+    },
+    section(name: string): Readonly<Record<string, string>> {
+      return (Object.hasOwn(table, name) ? table[name] : undefined) ?? EMPTY;
     },
   };
 }
