@@ -1,0 +1,402 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, testSettings, type TestApp } from '@/platform/memory/testApp';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
+import { MemoryStorage } from '@/platform/memory';
+import { OfflineStore, legacyCacheKey, offlineCacheKey, storeFactories, storeMemberData, type OfflineCache } from './offline';
+
+const BASE = testSettings.apiBaseUrl;
+const MEMBER = { id: 'aaaaaaaaaaaaaaaaaaaaaaaa', nickName: 'Wang', factories: [] };
+const KEY = offlineCacheKey(BASE, MEMBER.id);
+const LEGACY = legacyCacheKey(BASE);
+
+type Answer = HttpResponse | 'fail' | ((req: HttpRequest) => HttpResponse | Promise<HttpResponse>);
+
+/** A scripted server: answers by path, records every request. */
+function scriptedServer() {
+  const server = {
+    machines: [{ id: 'm1', machineName: 'server pump' }] as object[],
+    points: [{ id: 'p1', machineId: 'm1', sensorPlace: 'DE' }] as object[],
+    thresholds: [{ _id: 't1', sensorId: 'p1', type: '温度', level1Threshold: 60, level2Threshold: 80, level3Threshold: 100 }] as object[],
+    factories: [
+      { _id: 'S1', factoryName: 'sub', parentId: 'F1' },
+      { _id: 'F1', factoryName: 'main', parentId: null },
+    ] as object[],
+    overrides: {} as Record<string, Answer>,
+    requests: [] as { path: string; method: string; query: string; body: any }[],
+    uploads(): any[] {
+      return server.requests.filter((r) => r.path === 'api/external/inspection/local/update').map((r) => r.body);
+    },
+    paths(): string[] {
+      return server.requests.map((r) => r.path);
+    },
+  };
+  const ok = (data: unknown): HttpResponse => ({ statusCode: 200, data: { status: 200, data } });
+  const answers: Record<string, () => HttpResponse> = {
+    'api/members/info': () => ok(MEMBER),
+    'api/external/inspection/local/update': () => ok(true),
+    'api/factories': () => ok(server.factories),
+    'api/external/inspection/machines': () => ok({ list: server.machines, count: server.machines.length }),
+    'api/sensors/all': () => ok(server.points),
+    'api/sensors/machine-types': () => ok([{ id: 'mt1', FirstCategory: 'a', SecondCategory: 'b', ThirdCategory: 'c' }]),
+    'api/sensors/machine-types/power-etc/all': () => ok([{ id: 'pc1', powerEtc: '≤15kW', ThirdTypeID: 'mt1' }]),
+    'api/external/sensor/threshold/all': () => ok(server.thresholds),
+    'api/external/inspection/threshold': () => ok([{ firstCategory: 'x', secondCategory: 'y', thirdCategory: 'z' }]),
+  };
+  const handler = async (req: HttpRequest): Promise<HttpResponse> => {
+    const url = new URL(req.url);
+    const path = url.pathname.replace(/^\/v4\//, '');
+    server.requests.push({ path, method: req.method, query: url.search, body: req.body === undefined ? undefined : structuredClone(req.body) });
+    const override = server.overrides[path];
+    if (override === 'fail') throw new Error('connection refused');
+    if (typeof override === 'function') return override(req);
+    if (override) return override;
+    const answer = answers[path];
+    return answer ? answer() : { statusCode: 404, data: {} };
+  };
+  return { server, handler };
+}
+
+async function setup(storage: Record<string, unknown> = {}) {
+  const { server, handler } = scriptedServer();
+  const app = await createTestApp({ http: handler, storage: { token: 'tok', ...storage } });
+  const store = new OfflineStore(app.platform.storage, BASE);
+  return { app, server, store, sync: () => app.runtime.app.OfflineData() };
+}
+
+const cacheOf = (app: TestApp) => new OfflineStore(app.platform.storage, BASE).read();
+
+/** A member's cache with offline edits of every kind. */
+function editedCache(): OfflineCache {
+  return {
+    memberData: MEMBER,
+    machineList: [
+      { id: 'm1', machineName: 'server pump' },
+      { id: 'm2', machineName: 'new fan', isUpdate: 1 },
+    ],
+    sensorList: [
+      { id: 'p1', machineId: 'm1', sensorPlace: 'DE renamed', isUpdate: 2 },
+      { id: 'p2', machineId: 'm2', sensorPlace: 'NDE', isUpdate: 1 },
+    ],
+    thresholdList: [
+      { sensorId: 'p1', machineId: 'm1', type: '温度', level1Threshold: '50', level2Threshold: '70', level3Threshold: '90', isUpdate: 2 },
+      { sensorId: 'p2', machineId: 'm2', type: '温度', level1Threshold: '', level2Threshold: '', level3Threshold: '', isUpdate: 2 },
+    ],
+    deleteSensorList: [{ id: 'p9', machineId: 'm1', sensorPlace: 'gone' }],
+  };
+}
+
+describe('OfflineData', () => {
+  it('first sign-in: fixes the member id, sends nothing, then fills every list in order', async () => {
+    const { app, server, sync } = await setup();
+    await sync();
+    expect(server.paths()).toEqual([
+      'api/members/info',
+      'api/members/info',
+      'api/factories',
+      'api/external/inspection/machines',
+      'api/sensors/all',
+      'api/sensors/machine-types',
+      'api/sensors/machine-types/power-etc/all',
+      'api/external/sensor/threshold/all',
+      'api/external/inspection/threshold',
+    ]);
+    expect(server.requests.every((r) => r.method === 'GET')).toBe(true);
+    expect(server.requests[3].query).toContain('factoryId=&status=&groupId=');
+    expect(app.platform.storage.get('curMemberId')).toBe(MEMBER.id);
+    const cache = cacheOf(app);
+    expect(cache.memberData).toEqual(MEMBER);
+    // A sub-factory listed before its parent is stored right after it.
+    expect(cache.allFactory!.map((f) => f._id)).toEqual(['F1', 'S1']);
+    expect(cache.machineList).toEqual(server.machines);
+    expect(cache.sensorList).toEqual(server.points);
+    expect(cache.thresholdList).toEqual(server.thresholds);
+    expect(Object.keys(cache).sort()).toEqual(
+      ['allFactory', 'machineList', 'machineType', 'memberData', 'powerEtcList', 'sensorList', 'thresholdIns', 'thresholdList'].sort(),
+    );
+  });
+
+  it('uploads the whole lists with their marks; an accepted upload lets the server lists replace them', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    await sync();
+    const [body] = server.uploads();
+    expect(Object.keys(body)).toEqual(['thresholdList', 'sensorList', 'machineList', 'deleteSensorList']);
+    expect(body).toEqual({
+      thresholdList: editedCache().thresholdList,
+      sensorList: editedCache().sensorList,
+      machineList: editedCache().machineList,
+      deleteSensorList: editedCache().deleteSensorList,
+    });
+    const cache = cacheOf(app);
+    expect(cache.machineList).toEqual(server.machines);
+    expect(cache.sensorList).toEqual(server.points);
+    expect(cache.thresholdList).toEqual(server.thresholds);
+    // Never downloaded, never emptied.
+    expect(cache.deleteSensorList).toEqual(editedCache().deleteSensorList);
+  });
+
+  it('a point deleted offline is sent in deleteSensorList on this and every later upload', async () => {
+    const { server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    await sync();
+    await sync();
+    expect(server.uploads().map((b) => b.deleteSensorList.map((p: { id: string }) => p.id))).toEqual([['p9'], ['p9']]);
+  });
+
+  it.each<[string, Answer]>([
+    ['the upload fails in transport', 'fail'],
+    ['the upload is answered with status 400', { statusCode: 200, data: { status: 400, message: 'bad', data: true } }],
+    ['the upload is answered with HTTP 500', { statusCode: 500, data: {} }],
+  ])('when %s, the offline edits survive the refill and go out on the next run', async (_name, failure) => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    server.points = [...server.points, { id: 'p9', machineId: 'm1', sensorPlace: 'gone' }, { id: 'p3', machineId: 'm1' }];
+    server.machines = [{ id: 'm1', machineName: 'server pump v2' }, { id: 'm3', machineName: 'other' }];
+    server.thresholds = [
+      ...server.thresholds,
+      { _id: 't2', sensorId: 'p1', type: '速度均方根', level1Threshold: 1 },
+      { _id: 't3', sensorId: 'p3', type: '温度', level1Threshold: 5 },
+    ];
+    server.overrides['api/external/inspection/local/update'] = failure;
+    await sync();
+
+    const cache = cacheOf(app);
+    // Server records come in; the phone's edits stay in place with their marks.
+    expect(cache.machineList).toEqual([
+      { id: 'm1', machineName: 'server pump v2' },
+      { id: 'm3', machineName: 'other' },
+      { id: 'm2', machineName: 'new fan', isUpdate: 1 },
+    ]);
+    expect(cache.sensorList!.map((p) => [p.id, p.isUpdate])).toEqual([
+      ['p1', 2],
+      ['p3', undefined],
+      ['p2', 1],
+    ]);
+    // A point with rows saved on the phone keeps exactly those rows; the deleted point stays deleted.
+    expect(cache.thresholdList!.map((r) => `${r.sensorId}:${r.type}:${r.level1Threshold}`)).toEqual(['p3:温度:5', 'p1:温度:50', 'p2:温度:']);
+
+    delete server.overrides['api/external/inspection/local/update'];
+    await sync();
+    const [, retry] = server.uploads();
+    expect(retry.machineList).toContainEqual({ id: 'm2', machineName: 'new fan', isUpdate: 1 });
+    expect(retry.sensorList.filter((p: { isUpdate?: number }) => p.isUpdate).map((p: { id: string }) => p.id)).toEqual(['p1', 'p2']);
+    expect(retry.thresholdList.filter((r: { isUpdate?: number }) => r.isUpdate)).toHaveLength(2);
+    expect(retry.deleteSensorList.map((p: { id: string }) => p.id)).toEqual(['p9']);
+    // Accepted now: the lists are the server's again.
+    expect(cacheOf(app).machineList).toEqual(server.machines);
+  });
+
+  it('an edit made while the upload is awaited is not taken as delivered', async () => {
+    const { app, server, store, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    server.overrides['api/external/inspection/local/update'] = () => {
+      store.update((cache) => {
+        cache.machineList = cache.machineList!.map((m) => (m.id === 'm2' ? { ...m, machineName: 'renamed meanwhile', isUpdate: 1 } : m));
+      });
+      return { statusCode: 200, data: { status: 200, data: true } };
+    };
+    await sync();
+    expect(cacheOf(app).machineList).toContainEqual({ id: 'm2', machineName: 'renamed meanwhile', isUpdate: 1 });
+  });
+
+  it('runs never interleave: an edit made between steps survives, and the waiting call sends it', async () => {
+    const { app, server, store, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: { memberData: MEMBER, machineList: [] } });
+    let second: Promise<void> | undefined;
+    server.overrides['api/factories'] = () => {
+      if (!second) {
+        // A page saves a machine and awaits OfflineData while the first run waits for the server.
+        store.update((cache) => {
+          cache.machineList = [...(cache.machineList ?? []), { id: 'm5', machineName: 'made meanwhile', isUpdate: 1 }];
+        });
+        second = sync();
+      }
+      return { statusCode: 200, data: { status: 200, data: server.factories } };
+    };
+    const first = sync();
+    await first;
+    expect(cacheOf(app).machineList).toContainEqual({ id: 'm5', machineName: 'made meanwhile', isUpdate: 1 });
+    await second;
+    const runs = server.paths();
+    const oneRun = runs.slice(0, 10);
+    expect(oneRun[0]).toBe('api/members/info');
+    expect(runs).toEqual([...oneRun, ...oneRun]);
+    expect(server.uploads()[1].machineList).toContainEqual({ id: 'm5', machineName: 'made meanwhile', isUpdate: 1 });
+    expect(cacheOf(app).machineList).toEqual(server.machines);
+  });
+
+  it('without network every step fails, the cache stays as it was and each request shows its toast', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    app.platform.http.offline = true;
+    await sync();
+    expect(cacheOf(app)).toEqual(editedCache());
+    expect(app.platform.http.sent).toHaveLength(10);
+    expect(server.requests).toHaveLength(0);
+    expect(app.platform.feedback.toasts.filter((t) => t.title === '您的网络可能飞掉了')).toHaveLength(10);
+  });
+
+  it('a failed or empty download leaves or empties only its own list', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: { ...editedCache(), machineType: [{ id: 'old' }] } });
+    server.overrides['api/sensors/machine-types'] = { statusCode: 200, data: { status: 400, message: 'no' } };
+    server.overrides['api/sensors/machine-types/power-etc/all'] = { statusCode: 200, data: { status: 200 } };
+    server.overrides['api/members/info'] = { statusCode: 200, data: { status: 200 } };
+    await sync();
+    const cache = cacheOf(app);
+    expect(cache.machineType).toEqual([{ id: 'old' }]);
+    expect(cache.powerEtcList).toEqual([]);
+    expect(cache.memberData).toEqual(MEMBER);
+    expect(cache.thresholdIns).toHaveLength(1);
+  });
+
+  it('a session lost during the run writes nothing under the legacy key', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    // The second member read ends the session: the request client removes curMemberId.
+    let reads = 0;
+    server.overrides['api/members/info'] = () =>
+      ++reads === 1 ? { statusCode: 200, data: { status: 200, data: MEMBER } } : { statusCode: 200, data: { status: 401 } };
+    await sync();
+    expect(app.platform.storage.get('curMemberId')).toBe('');
+    expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE) && !key.startsWith(KEY))).toEqual([]);
+    expect(app.platform.storage.get(LEGACY)).toBe('');
+    app.platform.storage.set('curMemberId', MEMBER.id);
+    expect(cacheOf(app)).toEqual(editedCache());
+  });
+
+  it('without a member id the upload sends nothing, and a legacy cache is never sent as the member cache', async () => {
+    const { app, server, sync } = await setup({ [LEGACY]: { memberData: MEMBER, machineList: [{ id: 'x', isUpdate: 1 }] } });
+    server.overrides['api/members/info'] = 'fail';
+    await sync();
+    expect(server.uploads()).toHaveLength(0);
+    expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE))).toEqual([LEGACY]);
+  });
+});
+
+describe('the legacy cache', () => {
+  const legacy = (memberId: string): OfflineCache => ({
+    memberData: { id: memberId },
+    machineList: [
+      { id: 'L1', isUpdate: 1 },
+      { id: 'L2', isUpdate: 2 },
+      { id: 'L3' },
+    ],
+    sensorList: [
+      { id: 'LP2', machineId: 'L1', isUpdate: 1 },
+      { id: 'LP1', machineId: 'L1', isUpdate: 1 },
+      { id: 'LP3', machineId: 'L2', isUpdate: 2 },
+    ],
+    thresholdList: [
+      { sensorId: 'LP1', type: 'a' },
+      { sensorId: 'LP3', type: 'b' },
+      { sensorId: 'LP2', type: 'c' },
+      { sensorId: 'LP1', type: 'd' },
+    ],
+    deleteSensorList: [{ id: 'LD', machineId: 'L1' }],
+  });
+
+  it("the same member's records created offline are appended, and the key goes once accepted", async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache(), [LEGACY]: legacy(MEMBER.id) });
+    await sync();
+    const [body] = server.uploads();
+    const idsOf = (list: { id: string }[]) => list.map((r) => r.id);
+    expect(idsOf(body.machineList)).toEqual(['m1', 'm2', 'L1']);
+    expect(idsOf(body.sensorList)).toEqual(['p1', 'p2', 'LP2', 'LP1']);
+    // Legacy rows follow the legacy points' order.
+    expect(body.thresholdList.slice(2).map((r: { type: string }) => r.type)).toEqual(['c', 'a', 'd']);
+    expect(idsOf(body.deleteSensorList)).toEqual(['p9', 'LD']);
+    expect(app.platform.storage.get(LEGACY)).toBe('');
+  });
+
+  it.each<[string, string, Answer | undefined]>([
+    ['of another member', 'bbbbbbbbbbbbbbbbbbbbbbbb', undefined],
+    ['when the upload is answered with status 400 and data', MEMBER.id, { statusCode: 200, data: { status: 400, data: true } }],
+    ['when the upload fails', MEMBER.id, 'fail'],
+    ['when the accepted answer carries no data', MEMBER.id, { statusCode: 200, data: { status: 200, data: null } }],
+  ])('stays %s', async (_name, owner, answer) => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache(), [LEGACY]: legacy(owner) });
+    if (answer) server.overrides['api/external/inspection/local/update'] = answer;
+    await sync();
+    expect(app.platform.storage.get(LEGACY)).toEqual(legacy(owner));
+    if (owner !== MEMBER.id) expect(server.uploads()[0].machineList).toHaveLength(2);
+  });
+
+  it('without a member cache nothing is sent and the legacy cache stays', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [LEGACY]: legacy(MEMBER.id) });
+    await sync();
+    expect(server.uploads()).toHaveLength(0);
+    expect(app.platform.storage.get(LEGACY)).toEqual(legacy(MEMBER.id));
+  });
+});
+
+describe('OfflineStore', () => {
+  it('reads and writes nothing while no member id is stored', async () => {
+    const { app, store } = await setup({ [LEGACY]: { machineList: [{ id: 'old' }] } });
+    expect(store.read()).toEqual({});
+    expect(store.write({ machineList: [] })).toBe(false);
+    expect(store.update((cache) => void (cache.machineList = []))).toBeUndefined();
+    expect(storeFactories(store, [])).toBeUndefined();
+    expect(app.platform.storage.get(LEGACY)).toEqual({ machineList: [{ id: 'old' }] });
+  });
+
+  it('a read-modify-write keeps the other fields; a refused write reaches the caller', async () => {
+    const { app, store } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    store.update((cache) => void cache.machineList!.push({ id: 'm7', isUpdate: 1 }));
+    expect(cacheOf(app).machineList!.map((m) => m.id)).toEqual(['m1', 'm2', 'm7']);
+    expect(cacheOf(app).sensorList).toEqual(editedCache().sensorList);
+    app.platform.storage.failWrites = true;
+    expect(() => store.update((cache) => void (cache.machineList = []))).toThrow();
+  });
+
+  it('a fetched member record first fixes the key, then merges into that cache', async () => {
+    const { app, store } = await setup({ [KEY]: { machineList: [{ id: 'm1' }] } });
+    storeMemberData(store, { ...MEMBER, nickName: 'New' });
+    expect(app.platform.storage.get('curMemberId')).toBe(MEMBER.id);
+    expect(cacheOf(app)).toEqual({ machineList: [{ id: 'm1' }], memberData: { ...MEMBER, nickName: 'New' } });
+  });
+});
+
+describe('cache storage', () => {
+  const seeded = () => {
+    const storage = new MemoryStorage();
+    storage.set('curMemberId', MEMBER.id);
+    const store = new OfflineStore(storage, BASE);
+    store.write({ memberData: MEMBER, machineList: [{ id: 'm1' }], sensorList: [{ id: 'p1' }] } as unknown as OfflineCache);
+    return { storage, store };
+  };
+
+  it('rewrites only the lists an edit read or set', () => {
+    const { storage, store } = seeded();
+    const writes: string[] = [];
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      writes.push(key.slice(KEY.length));
+      set(key, value);
+    };
+    store.update((cache) => {
+      cache.machineList!.push({ id: 'm2' } as never);
+    });
+    expect(writes).toEqual(['/machineList']);
+    expect(store.read().machineList).toEqual([{ id: 'm1' }, { id: 'm2' }]);
+    expect(store.read().sensorList).toEqual([{ id: 'p1' }]);
+  });
+
+  it('adds and drops lists, and removes every part of the cache', () => {
+    const { storage, store } = seeded();
+    store.update((cache) => {
+      delete cache.sensorList;
+      cache.thresholdList = [];
+    });
+    expect(Object.keys(store.read()).sort()).toEqual(['machineList', 'memberData', 'thresholdList']);
+    expect(storage.get(`${KEY}/sensorList`)).toBe('');
+    store.remove();
+    expect(storage.keys().filter((key) => key.startsWith(KEY))).toEqual([]);
+    expect(store.stored()).toBeUndefined();
+  });
+
+  it('reads a whole cache object kept under the key, and stores it list by list on the next write', () => {
+    const storage = new MemoryStorage();
+    storage.set('curMemberId', MEMBER.id);
+    storage.set(KEY, { memberData: MEMBER, machineList: [{ id: 'old' }] });
+    const store = new OfflineStore(storage, BASE);
+    expect(store.read().machineList).toEqual([{ id: 'old' }]);
+    store.update((cache) => {
+      cache.machineList = [{ id: 'new' } as never];
+    });
+    expect(storage.get(`${KEY}/machineList`)).toEqual([{ id: 'new' }]);
+    expect(store.read()).toEqual({ memberData: MEMBER, machineList: [{ id: 'new' }] });
+  });
+});
