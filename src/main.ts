@@ -2,15 +2,19 @@ import { createApp, h } from 'vue';
 import 'vant/lib/index.css';
 import './styles.css';
 import { fetchSettings, type Settings } from './config';
-import type { BleCentral } from './platform/types';
+import type { BleCentral, Clock } from './platform/types';
 import { createWebPlatform } from './platform/web';
-import { noBle } from './platform/memory';
 import { Runtime } from './runtime/runtime';
 import ViewHost from './runtime/ViewHost.vue';
 
-async function chooseBle(settings: Settings): Promise<BleCentral> {
-  void settings;
-  return noBle();
+/** ble=sim drives the simulated sensors, so the whole app can be walked without hardware. */
+async function chooseBle(settings: Settings): Promise<(clock: Clock) => BleCentral> {
+  if (settings.ble === 'sim') {
+    const { createSimCentral } = await import('./platform/sim');
+    return (clock) => createSimCentral(clock);
+  }
+  const { createWebCentral } = await import('./platform/web/ble');
+  return () => createWebCentral();
 }
 
 /** The browser's back button walks the page stack; on the last page it never leaves the app. */

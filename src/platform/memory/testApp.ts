@@ -1,5 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '@/config';
 import type { Platform } from '../types';
+import { buildServer } from '../../../server/app';
+import type { ServerSettings } from '../../../server/settings';
+import { inProcessHttp, inProcessUpload } from '../../../server/testing';
 import { Runtime } from '@/runtime/runtime';
 import type { Page } from '@/runtime/page';
 import { createMemoryPlatform, flush, type HttpHandler, type MemoryPlatform, type UploadHandler } from './index';
@@ -33,6 +37,12 @@ export interface TestApp {
   runtime: Runtime;
   platform: MemoryPlatform;
   settings: Settings;
+  /**
+   * The stand-in server the app talks to (unless `http`/`upload` were given): a fresh seed, the test
+   * settings' key and secret, test mode, and the platform's fake clock. Tests read its data through
+   * `server.trellan.store.db` and set fault switches with `server.trellan.faults.add(...)`.
+   */
+  server: FastifyInstance;
   /** Relaunches the stack with the route and waits until its load and show have run. */
   open<T extends Page = Page>(url: string): Promise<T>;
   /** Pushes a route onto the stack and waits for it. */
@@ -45,17 +55,41 @@ export interface TestApp {
   restart(): Promise<TestApp>;
 }
 
-/** The app on the memory platform with a fake clock; the HTTP goes to the handler a test gives. */
-export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const platform = createMemoryPlatform(options.platform);
-  if (options.http) platform.http.handler = options.http;
-  if (options.upload) platform.http.uploadHandler = options.upload;
-  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
-  const settings = { ...testSettings, ...options.settings };
-  return build(platform, settings, options.launch ?? false);
+/** The server side of the test settings. */
+export function testServerSettings(settings: Settings): ServerSettings {
+  return {
+    port: 0,
+    apiUrl: settings.apiBaseUrl,
+    chartsUrl: settings.chartsUrl,
+    reportUrl: settings.reportUrl,
+    imageUrl: settings.imageUrl,
+    appKey: settings.appkey,
+    appSecret: settings.appsecret,
+    ble: settings.ble,
+    testMode: true,
+    exportFactoryId: settings.exportFactoryId,
+    salesHotline: settings.salesHotline,
+    companyName: settings.company.name,
+    companyAddress: settings.company.address,
+    smsCode: '123456',
+  };
 }
 
-async function build(platform: MemoryPlatform, settings: Settings, launch: boolean): Promise<TestApp> {
+/**
+ * The app on the memory platform with a fake clock. Its HTTP goes to an in-process stand-in
+ * server, or to the handlers a test gives.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const platform = createMemoryPlatform(options.platform);
+  for (const [key, value] of Object.entries(options.storage ?? {})) platform.storage.set(key, value);
+  const settings = { ...testSettings, ...options.settings };
+  const server = await buildServer({ settings: testServerSettings(settings), testMode: true, now: () => platform.clock.now() });
+  platform.http.handler = options.http ?? inProcessHttp(server, { clock: platform.clock });
+  platform.http.uploadHandler = options.upload ?? inProcessUpload(server, { clock: platform.clock });
+  return build(platform, settings, server, options.launch ?? false);
+}
+
+async function build(platform: MemoryPlatform, settings: Settings, server: FastifyInstance, launch: boolean): Promise<TestApp> {
   const runtime = new Runtime({ platform, settings });
   const settle = async () => {
     await runtime.stack.settle();
@@ -66,6 +100,7 @@ async function build(platform: MemoryPlatform, settings: Settings, launch: boole
     runtime,
     platform,
     settings,
+    server,
     async open<T extends Page>(url: string) {
       await runtime.stack.relaunch(url);
       await settle();
@@ -80,7 +115,7 @@ async function build(platform: MemoryPlatform, settings: Settings, launch: boole
     routes: () => runtime.nav.routes(),
     settle,
     async restart() {
-      return build(platform, settings, true);
+      return build(platform, settings, server, true);
     },
   };
   if (launch) {

@@ -46,13 +46,14 @@ async function toBase64(url: string): Promise<string> {
   });
 }
 
-export function createWebPlatform(ble: BleCentral): Platform {
+/** The browser's platform; the Bluetooth central is chosen by the caller (Web Bluetooth or the simulated one). */
+export function createWebPlatform(makeBle: (clock: Clock) => BleCentral): Platform {
   return {
     storage: new WebStorage(),
     http: new FetchHttp(),
     files: new IdbFiles(),
     feedback: new VantFeedback(),
-    ble,
+    ble: makeBle(browserClock),
     scanner: new CameraScanner(),
     images: new FileInputPicker(),
     preview: { preview: ({ urls, current }) => void showImagePreview({ images: urls, startPosition: current ?? 0 }) },
