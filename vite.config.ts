@@ -23,7 +23,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png}'],
-        navigateFallbackDenylist: [/^\/v4\//, /^\/draw-v4\//, /^\/static\//, /^\/config\.json/],
+        navigateFallbackDenylist: [/^\/v4\//, /^\/draw-v4\//, /^\/static\//, /^\/config\.json/, /^\/maker\//, /^\/public\//, /^\/report\//, /^\/__test\//],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         // The settings come from the serving process; the last ones seen let the app start offline.
         runtimeCaching: [{ urlPattern: /\/config\.json$/, handler: 'NetworkFirst', options: { cacheName: 'trellan-settings' } }],
@@ -31,6 +31,15 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  // `npm run dev` serves the app alone; the stand-in server (`npm run server`) answers the rest.
+  server: {
+    proxy: Object.fromEntries(
+      ['/v4', '/draw-v4', '/static/wx', '/config.json', '/maker', '/public', '/report'].map((path) => [
+        path,
+        { target: `http://localhost:${process.env.TRELLAN_PORT ?? 8080}`, changeOrigin: true },
+      ]),
+    ),
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

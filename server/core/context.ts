@@ -1,0 +1,56 @@
+// What every route module is given: the settings, the data, sessions, signature check and faults.
+import type { FastifyRequest } from 'fastify';
+import type { ServerSettings } from '../settings';
+import type { Store } from '../store/store';
+import type { MemberDoc } from '../store/types';
+import type { Faults } from './faults';
+import type { Sessions } from './sessions';
+import type { SignatureVerifier } from './signature';
+import type { Query } from './query';
+import { baseUrls } from '../settings';
+
+export interface ServerContext {
+  settings: ServerSettings;
+  store: Store;
+  sessions: Sessions;
+  signatures: SignatureVerifier;
+  faults: Faults;
+  testMode: boolean;
+  now: () => number;
+  /** Lines for the operator's console (SMS codes, unexpected errors); never secrets. */
+  notify: (line: string) => void;
+  /** SMS codes waiting to be used, by phone. */
+  smsCodes: Map<string, { code: string; expiresAt: number }>;
+  /** Puts the seed back (test mode). */
+  reseed: () => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    trellan: ServerContext;
+  }
+  interface FastifyRequest {
+    member?: MemberDoc;
+  }
+  interface FastifyContextConfig {
+    /** No session needed (sign-in, registration, version check). */
+    public?: boolean;
+    /** No signature needed (files fetched by image tags and links). */
+    unsigned?: boolean;
+  }
+}
+
+/** The signed-in member; the session hook has made sure there is one. */
+export function memberOf(request: FastifyRequest): MemberDoc {
+  if (!request.member) throw new Error('route needs a session');
+  return request.member;
+}
+
+export const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Query;
+
+/** "http://host:port" as the client reached this server. */
+export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
+export function urlsFor(ctx: ServerContext, request: FastifyRequest) {
+  return baseUrls(ctx.settings, originOf(request));
+}

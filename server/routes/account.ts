@@ -1,0 +1,218 @@
+// Sign-in, registration, SMS codes, password reset, the member record and member management.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { memberOf, queryOf } from '../core/context';
+import { MESSAGES, ok, refuse, bad } from '../core/envelope';
+import { asObject, integer, optionalText, text, textList, type Obj } from '../core/validate';
+import { isPhone, isStrongPassword } from '../core/rules';
+import { hashPassword, verifyPassword } from '../core/passwords';
+import { newId } from '../core/ids';
+import { param } from '../core/query';
+import { isAdmin, visibleFactoryIds } from '../core/rights';
+import type { MemberDoc } from '../store/types';
+import { activeMembers, findMemberByLogin, loginTaken, memberListEntry, memberRecord } from '../domain/members';
+import { applyGrants, canManage } from '../domain/grants';
+
+const SMS_TTL_MS = 2 * 60_000;
+/** The profile page's looser phone rule; an empty phone is allowed. */
+const PROFILE_PHONE = /^(1[3-9]\d{9})?$/;
+const PICTURE = /^(https?:\/\/\S{1,2040})?$/;
+
+function takeSmsCode(ctx: ServerContext, phone: string, code: unknown): void {
+  const sent = ctx.smsCodes.get(phone);
+  if (!sent || typeof code !== 'string' || sent.code !== code || sent.expiresAt < ctx.now()) refuse(MESSAGES.badCode);
+  ctx.smsCodes.delete(phone);
+}
+
+async function newPassword(o: Obj, key = 'password'): Promise<string | undefined> {
+  const password = optionalText(o, key, { max: 64 });
+  if (!password) return undefined;
+  if (!isStrongPassword(password)) refuse(MESSAGES.weakPassword);
+  return hashPassword(password);
+}
+
+const roleOf = (o: Obj): number => integer(o, 'inspectionRole', 1, 2);
+
+/** The profile fields every member may change on itself. */
+function applyProfile(ctx: ServerContext, target: MemberDoc, o: Obj): void {
+  const nickName = optionalText(o, 'nickName', { max: 50 });
+  const phone = optionalText(o, 'phone', { max: 20 });
+  const picture = optionalText(o, 'picture', { max: 2048 });
+  if (phone !== undefined && !PROFILE_PHONE.test(phone)) refuse(MESSAGES.badPhone);
+  if (picture !== undefined && !PICTURE.test(picture)) bad('参数错误：picture 应为图片地址');
+  if (phone && loginTaken(ctx.store.db, phone, target.id)) refuse(MESSAGES.duplicateUser);
+  if (nickName !== undefined) target.nickName = nickName;
+  if (phone !== undefined) target.phone = phone;
+  if (picture !== undefined) target.picture = picture;
+}
+
+function grantsOf(o: Obj) {
+  return {
+    factoryId: optionalText(o, 'factoryId', { max: 100 }),
+    factoryIds: textList(o, 'factoryIds', { max: 500 }),
+    groupIds: textList(o, 'groupIds', { max: 5000 }),
+  };
+}
+
+export default function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const db = () => ctx.store.db;
+
+  app.post('/api/login', { config: { public: true } }, async (request) => {
+    const o = asObject(request.body);
+    const login = text(o, 'userName', { max: 100 }) || (optionalText(o, 'phone', { max: 20 }) ?? '');
+    const password = text(o, 'password', { max: 100 });
+    const member = findMemberByLogin(db(), login);
+    const valid = member && member.enable && (await verifyPassword(password, member.passwordHash));
+    if (!member || !valid) return refuse(MESSAGES.wrongLogin);
+    return ok(ctx.sessions.issue(member.id));
+  });
+
+  app.post('/api/sms', { config: { public: true } }, async (request) => {
+    const phone = text(asObject(request.body), 'phone', { max: 20 });
+    if (!isPhone(phone)) return refuse(MESSAGES.badPhone);
+    ctx.smsCodes.set(phone, { code: ctx.settings.smsCode, expiresAt: ctx.now() + SMS_TTL_MS });
+    ctx.notify(`SMS code for ${phone}: ${ctx.settings.smsCode} (demo: not sent)`);
+    return ok(true);
+  });
+
+  app.post('/api/register', { config: { public: true } }, async (request) => {
+    const o = asObject(request.body);
+    const userName = text(o, 'userName', { max: 50 }).trim();
+    const phone = optionalText(o, 'phone', { max: 20 }) ?? '';
+    const nickName = optionalText(o, 'nickName', { max: 50 }) ?? userName;
+    if (!userName) return refuse('请输入用户名');
+    if (phone && !isPhone(phone)) return refuse(MESSAGES.badPhone);
+    if (loginTaken(db(), userName) || loginTaken(db(), phone)) return refuse(MESSAGES.duplicateUser);
+    const passwordHash = await newPassword(o);
+    if (!passwordHash) return refuse(MESSAGES.weakPassword);
+    if (phone) takeSmsCode(ctx, phone, o.code);
+    const platForm = o.platForm === 4 ? 4 : 3;
+    const member: MemberDoc = {
+      id: newId(ctx.now()),
+      userName,
+      phone,
+      nickName,
+      picture: '',
+      passwordHash,
+      factoryId: '',
+      factoryIds: [],
+      groupIds: [],
+      menuIds: [],
+      // Whatever the request asks, a new account starts as an inspector without factories.
+      inspectionRole: 2,
+      enable: true,
+      platform: platForm,
+      createdAt: ctx.now(),
+    };
+    db().members.push(member);
+    return ok(member.id);
+  });
+
+  app.put('/api/reset/password', { config: { public: true } }, async (request) => {
+    const o = asObject(request.body);
+    const phone = text(o, 'phone', { max: 20 });
+    const password = text(o, 'password', { max: 64 });
+    if (!isStrongPassword(password)) return refuse(MESSAGES.weakPassword);
+    const member = phone ? activeMembers(db()).find((m) => m.phone === phone) : undefined;
+    takeSmsCode(ctx, phone, o.code);
+    if (!member) return refuse('该手机号未注册');
+    member.passwordHash = await hashPassword(password);
+    ctx.sessions.revokeMember(member.id);
+    return ok(true);
+  });
+
+  app.get('/api/members/info', async (request) => ok(memberRecord(db(), memberOf(request))));
+
+  app.get('/api/members', async (request) => {
+    const actor = memberOf(request);
+    const factoryId = param(queryOf(request), 'factoryId');
+    const visible = visibleFactoryIds(db(), actor);
+    const wanted = factoryId ? (visible.has(factoryId) ? [factoryId] : []) : [...visible];
+    const list = activeMembers(db())
+      .filter((m) => m.factoryIds.some((id) => wanted.includes(id)))
+      .map(memberListEntry);
+    return ok({ list, count: list.length });
+  });
+
+  app.post('/api/member', async (request) => {
+    const actor = memberOf(request);
+    if (!isAdmin(actor)) return refuse(MESSAGES.noRight);
+    const o = asObject(request.body);
+    const userName = text(o, 'userName', { max: 50 }).trim();
+    const nickName = text(o, 'nickName', { max: 50 });
+    const phone = optionalText(o, 'phone', { max: 20 }) ?? '';
+    const role = roleOf(o);
+    if (!userName || !nickName) return refuse('请填写必填项');
+    if (phone && !isPhone(phone)) return refuse(MESSAGES.badPhone);
+    if (loginTaken(db(), userName) || loginTaken(db(), phone)) return refuse(MESSAGES.duplicateUser);
+    const passwordHash = await newPassword(o);
+    if (!passwordHash) return refuse(MESSAGES.weakPassword);
+    const member: MemberDoc = {
+      id: newId(ctx.now()),
+      userName,
+      phone,
+      nickName,
+      picture: '',
+      passwordHash,
+      factoryId: '',
+      factoryIds: [],
+      groupIds: [],
+      menuIds: [],
+      inspectionRole: role,
+      enable: true,
+      platform: o.platform === 4 ? 4 : 3,
+      createdAt: ctx.now(),
+    };
+    applyGrants(db(), actor, member, grantsOf(o));
+    db().members.push(member);
+    return ok(member.id);
+  });
+
+  app.put('/api/member', async (request) => {
+    const actor = memberOf(request);
+    const o = asObject(request.body);
+    const id = optionalText(o, 'id', { max: 100 }) ?? text(o, '_id', { max: 100 });
+    const target = activeMembers(db()).find((m) => m.id === id);
+    if (!target) return refuse(MESSAGES.unknownMember);
+    if (!canManage(db(), actor, target)) return refuse(MESSAGES.noRight);
+    const passwordHash = await newPassword(o);
+    applyProfile(ctx, target, o);
+    if (passwordHash) target.passwordHash = passwordHash;
+    if (actor.id !== target.id) {
+      const userName = optionalText(o, 'userName', { max: 50 });
+      if (userName !== undefined && userName !== target.userName) {
+        if (!userName.trim() || loginTaken(db(), userName, target.id)) return refuse(MESSAGES.duplicateUser);
+        target.userName = userName;
+      }
+      if (o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
+      if (passwordHash) ctx.sessions.revokeMember(target.id);
+    }
+    // Nobody raises its own role; an administrator may still change its own grants.
+    if (actor.id !== target.id || isAdmin(actor)) applyGrants(db(), actor, target, grantsOf(o));
+    return ok(true);
+  });
+
+  app.put('/api/reset/authority', async (request) => {
+    const actor = memberOf(request);
+    const o = asObject(request.body);
+    const id = text(o, 'id', { max: 100 });
+    const target = activeMembers(db()).find((m) => m.id === id);
+    if (!target) return refuse(MESSAGES.unknownMember);
+    if (!canManage(db(), actor, target)) return refuse(MESSAGES.noRight);
+    applyGrants(db(), actor, target, grantsOf(o));
+    const menus = textList(o, 'menusIds', { max: 200 });
+    if (menus && menus.length) target.menuIds = [...new Set(menus)];
+    if (actor.id !== target.id && o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
+    return ok(true);
+  });
+
+  app.post('/api/member/logout', async (request) => {
+    const actor = memberOf(request);
+    const id = text(asObject(request.body), 'id', { max: 100 });
+    if (id !== actor.id) return refuse(MESSAGES.noRight);
+    // Its sessions stay, so a phone still holding one learns that the account is gone (Tag -1).
+    actor.deleted = true;
+    actor.enable = false;
+    return ok(true);
+  });
+}

@@ -1,0 +1,100 @@
+// Home-page family: factory counters, live machine states, alarm events and their counts, and the
+// weekly inspection reports of the patrol report list.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { signedIn, startServer, TEST_START, type Client, type TestClock } from '../testkit';
+import { SEED } from '../seed/facts';
+import type { Db, WorkflowDoc } from '../store/types';
+import { DAY } from '../core/time';
+
+let server: FastifyInstance;
+let clock: TestClock;
+let db: () => Db;
+let demo: Client;
+
+beforeEach(async () => {
+  ({ server, clock, db } = await startServer());
+  demo = await signedIn(server, clock);
+});
+
+const event = (n: number, machine: number, condition: number, handleStatus: number, type = 1, date = '2026/03/01 10:00:00'): WorkflowDoc => ({
+  _id: `6000000000000000000000${String(n).padStart(2, '0')}`, machineId: SEED.machine(machine),
+  factoryId: machine >= 13 ? SEED.factories.water : machine >= 7 ? SEED.factories.chemicalTwo : SEED.factories.chemicalOne,
+  type, condition, handleStatus, diagnosticNotes: '', date, reportIds: [], closeCause: '',
+});
+
+describe('api/factory/number', () => {
+  it('counts the monitored machines and reports of the scope and its service hours', async () => {
+    const water = (await demo.get('api/factory/number', { factoryId: SEED.factories.water })).body.data;
+    expect(water).toEqual({ reportNum: 3, machineNum: 5, date: 200 * 24 });
+    const chemical = (await demo.get('api/factory/number', { factoryIds: [SEED.factories.chemicalOne, SEED.factories.chemicalTwo] })).body.data;
+    expect(chemical).toEqual({ reportNum: 6, machineNum: 7, date: 380 * 24 });
+  });
+});
+
+describe('api/external/machines/workstatus', () => {
+  it('answers live and stable states of monitored machines, and none for patrol-only ones', async () => {
+    const rows = (await demo.get('api/external/machines/workstatus', { factoryId: SEED.factories.water })).body.data;
+    expect(rows).toHaveLength(8);
+    expect(rows.find((r: { id: string }) => r.id === SEED.machine(14))).toMatchObject({
+      groupId: SEED.areas.intake.sonID, mode: [1, 2], workStatus: { condition: 6, wkStatus: 1 }, workStableStatus: { condition: 6, wkStatus: 1 },
+    });
+    const patrolOnly = rows.find((r: { id: string }) => r.id === SEED.machine(15));
+    expect(patrolOnly.mode).toEqual([2]);
+    expect(patrolOnly).not.toHaveProperty('workStatus');
+    expect(rows.find((r: { id: string }) => r.id === SEED.machine(19)).workStatus.wkStatus).toBe(0);
+  });
+});
+
+describe('api/workflows', () => {
+  beforeEach(() => {
+    db().workflows = [
+      event(1, 13, 2, 1), event(2, 13, 4, 1, 3), event(3, 14, 6, 3), event(4, 14, 2, 2, 2), event(5, 18, 1, 2, 4),
+      event(6, 1, 5, 1, 1, '2026/02/20 10:00:00'),
+    ];
+  });
+
+  it('lists events by factory, type, handling and severity with their total, newest first', async () => {
+    const unprocessed = (await demo.get('api/workflows', { factoryId: SEED.factories.water, typeList: [1, 3], handleStatus: 1 })).body.data;
+    expect(unprocessed.total).toBe(2);
+    expect(unprocessed.list.map((w: WorkflowDoc) => w._id)).toEqual([event(1, 13, 2, 1)._id, event(2, 13, 4, 1, 3)._id]);
+    expect((await demo.get('api/workflows', { factoryIds: [SEED.factories.water], handleStatus: '' })).body.data.total).toBe(5);
+    expect((await demo.get('api/workflows', { machineId: SEED.machine(14), conditionList: [6, 7] })).body.data.total).toBe(1);
+    const window = { begin: new Date(2026, 1, 19).getTime(), end: new Date(2026, 1, 21).getTime() };
+    expect((await demo.get('api/workflows', { ...window, skip: 1, take: 10 })).body.data.list.map((w: WorkflowDoc) => w._id)).toEqual([event(6, 1, 5, 1)._id]);
+    const inspector = await signedIn(server, clock, 'inspector');
+    expect((await inspector.get('api/workflows', { factoryId: SEED.factories.chemicalOne })).body.data.total).toBe(0);
+  });
+
+  it('counts alert, alarm and danger events as unprocessed, closed and repaired', async () => {
+    const machineIds = [SEED.machine(13), SEED.machine(14), SEED.machine(18), SEED.machine(1)];
+    const counts = (await demo.post('api/workflows/count', { machineIds })).body.data;
+    expect(counts).toEqual({ status1: [1, 0, 2], status2: [2, 0, 0], status3: [0, 1, 0] });
+    expect((await demo.post('api/workflows/count', { machineIds: [] })).body.data).toEqual({ status1: [0, 0, 0], status2: [0, 0, 0], status3: [0, 0, 0] });
+    expect((await demo.post('api/workflows/count', { machineIds: 'all' })).http).toBe(400);
+  });
+});
+
+describe('api/external/reports', () => {
+  it('lists the weekly inspection reports of the scope, newest first, paged, with their machine rows', async () => {
+    const query = { skip: 1, take: 10, sort: 'date', order: -1, keyword: '', type: [10], factoryId: SEED.factories.water };
+    const { list, count } = (await demo.get('api/external/reports', query)).body.data;
+    expect(count).toBe(3);
+    expect(list[0].date > list[1].date).toBe(true);
+    expect(list[0]).toMatchObject({ type: 10, factoryId: SEED.factories.water, title: expect.stringContaining('滨江水务厂巡检周报') });
+    expect(list[0].inspectionReport[0]).toMatchObject({ machineId: expect.any(String), groupName: expect.any(String), trend: expect.any(Array) });
+    expect((await demo.get('api/external/reports', { ...query, factoryId: SEED.factories.chemical })).body.data.count).toBe(6);
+    expect((await demo.get('api/external/reports', { ...query, type: [1] })).body.data.count).toBe(0);
+    const lastWeek = { begin: TEST_START - 7 * DAY, end: TEST_START };
+    expect((await demo.get('api/external/reports', { ...query, ...lastWeek })).body.data.list.map((r: { date: string }) => r.date)).toEqual(['2026/03/02 08:00:00']);
+  });
+});
+
+describe('api/app/setting', () => {
+  it('answers the version of the phone\'s system, and an empty list for others', async () => {
+    expect((await demo.get('api/app/setting', { type: 'android' })).body.data).toEqual([{ version: '2.1.6', url: expect.stringMatching(/^http:\/\//) }]);
+    expect((await demo.get('api/app/setting', { type: 'symbian' })).body.data).toEqual([]);
+  });
+});
+
+

@@ -1,0 +1,94 @@
+// The home pages' numbers: factory counters, live machine states, and alarm events.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { memberOf, queryOf } from '../core/context';
+import { ok } from '../core/envelope';
+import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
+import { asObject, textList } from '../core/validate';
+import { isActiveMachine, scopeOf, visibleMachines } from '../core/rights';
+import { parseDateText, HOUR } from '../core/time';
+import type { MachineDoc, WorkflowDoc } from '../store/types';
+
+const isMonitored = (m: MachineDoc) => m.mode.includes(1);
+
+/** `MachineWorkStatus`: live and stable condition with run state; patrol-only machines have none. */
+export function workStatusRow(machine: MachineDoc) {
+  const state = machine.monitor;
+  return {
+    id: machine.id,
+    machineName: machine.machineName,
+    factoryId: machine.factoryId,
+    groupId: machine.groupId,
+    mode: [...machine.mode],
+    ...(state
+      ? {
+          workStatus: { condition: state.condition, wkStatus: state.wkStatus, date: state.scoreDate },
+          workStableStatus: { condition: state.stableCondition, wkStatus: state.stableWkStatus },
+        }
+      : {}),
+  };
+}
+
+/** The three handling states the alarm chart counts: unprocessed, closed, repaired (processed). */
+const COUNTED_STATES = [1, 3, 2];
+const LEVELS = [
+  [1, 2],
+  [3, 4, 5],
+  [6, 7],
+];
+
+export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const db = () => ctx.store.db;
+
+  app.get('/api/factory/number', async (request) => {
+    const member = memberOf(request);
+    const scope = scopeOf(db(), member, queryOf(request));
+    const factories = db().factories.filter((f) => scope.has(f._id));
+    const since = Math.min(...factories.map((f) => f.createdAt));
+    return ok({
+      reportNum: db().reports.filter((r) => scope.has(r.factoryId)).length,
+      machineNum: db().machines.filter((m) => scope.has(m.factoryId) && isActiveMachine(m) && isMonitored(m)).length,
+      date: factories.length ? Math.round(((ctx.now() - since) / HOUR) * 10) / 10 : 0,
+    });
+  });
+
+  app.get('/api/external/machines/workstatus', async (request) => {
+    const member = memberOf(request);
+    const scope = scopeOf(db(), member, queryOf(request));
+    return ok(visibleMachines(db(), member).filter((m) => scope.has(m.factoryId)).map(workStatusRow));
+  });
+
+  app.get('/api/workflows', async (request) => {
+    const query = queryOf(request);
+    const member = memberOf(request);
+    const scope = scopeOf(db(), member, query);
+    const visible = new Set(visibleMachines(db(), member).map((m) => m.id));
+    const machineId = param(query, 'machineId');
+    const types = intArrayParam(query, 'typeList');
+    const conditions = intArrayParam(query, 'conditionList');
+    const handleStatus = intParam(query, 'handleStatus', 0, 9);
+    const begin = timeParam(query, 'begin');
+    const end = timeParam(query, 'end');
+    const rows = db().workflows.filter((w) => {
+      if (!scope.has(w.factoryId) || !visible.has(w.machineId)) return false;
+      if (machineId && w.machineId !== machineId) return false;
+      if (types.length && !types.includes(w.type)) return false;
+      if (conditions.length && !conditions.includes(w.condition)) return false;
+      if (handleStatus !== undefined && w.handleStatus !== handleStatus) return false;
+      const at = parseDateText(w.date) ?? 0;
+      return (begin === undefined || at >= begin) && (end === undefined || at <= end);
+    });
+    const sorted = sortRows(rows, sortOrder<WorkflowDoc>(query, { date: (w) => w.date }, 'date'));
+    return ok({ list: pageOf(sorted, paging(query)).map((w) => ({ ...w, reportIds: [...w.reportIds] })), total: rows.length });
+  });
+
+  app.post('/api/workflows/count', async (request) => {
+    const member = memberOf(request);
+    const wanted = new Set(textList(asObject(request.body), 'machineIds', { max: 100_000, required: true }));
+    const visible = new Set(visibleMachines(db(), member).map((m) => m.id));
+    const events = db().workflows.filter((w) => wanted.has(w.machineId) && visible.has(w.machineId));
+    const count = (codes: number[]) =>
+      COUNTED_STATES.map((state) => events.filter((w) => codes.includes(w.condition) && w.handleStatus === state).length);
+    return ok({ status1: count(LEVELS[0]!), status2: count(LEVELS[1]!), status3: count(LEVELS[2]!) });
+  });
+}

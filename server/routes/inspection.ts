@@ -1,0 +1,81 @@
+// Inspection records: the collection upload, the upload of kept records, lists, details,
+// supplements and deletion.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { memberOf, queryOf, urlsFor } from '../core/context';
+import { MESSAGES, bad, ok, refuse } from '../core/envelope';
+import { arrayParam, pageOf, paging, param } from '../core/query';
+import { asObject, optionalText, text } from '../core/validate';
+import { canChangeRecord, canSeeRecord, scopeOf } from '../core/rights';
+import { createRecord, inspectionView, listView, readUpload } from '../domain/inspections';
+import { filterRecords } from '../domain/inspectionQuery';
+
+const PICTURE = /^https?:\/\/\S{1,2040}$/;
+
+/** Photos as the supplement page sends them: URL texts (objects with `url` are read too). */
+function readPictures(value: unknown): string[] {
+  if (!Array.isArray(value) || value.length > 20) return bad('参数错误：pictures 应为最多 20 张图片的列表');
+  return value.map((item) => {
+    const url = typeof item === 'string' ? item : (item as { url?: unknown })?.url;
+    if (typeof url !== 'string' || !PICTURE.test(url)) return bad('参数错误：pictures 应为图片地址');
+    return url;
+  });
+}
+
+export default function inspectionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const db = () => ctx.store.db;
+
+  const upload = (kept: boolean) => async (request: Parameters<typeof memberOf>[0]) => {
+    const record = createRecord(ctx.store, memberOf(request), readUpload(request.body), kept, ctx.now());
+    return ok(record.id);
+  };
+  // The collection pages post with a capital "I", the report list's upload of kept records without.
+  app.post('/api/external/Inspection', upload(false));
+  app.post('/api/external/inspection', upload(true));
+
+  app.get('/api/external/inspection', async (request) => {
+    const query = queryOf(request);
+    const rows = filterRecords(db(), memberOf(request), query);
+    const view = listView(db(), urlsFor(ctx, request).api);
+    return ok({ list: pageOf(rows, paging(query)).map((r) => inspectionView(view, r)), count: rows.length });
+  });
+
+  app.get('/api/external/inspection/all', async (request) => {
+    const scope = scopeOf(db(), memberOf(request), queryOf(request));
+    return ok({ count: db().inspections.filter((r) => scope.has(r.factoryId)).length });
+  });
+
+  app.get('/api/external/inspection/info', async (request) => {
+    const id = param(queryOf(request), 'id');
+    const record = id ? db().inspections.find((r) => r.id === id) : undefined;
+    if (!record || !canSeeRecord(db(), memberOf(request), record)) return refuse(MESSAGES.unknownRecord);
+    return ok(inspectionView(listView(db(), urlsFor(ctx, request).api), record));
+  });
+
+  app.put('/api/external/inspection', async (request) => {
+    const o = asObject(request.body);
+    const id = text(o, 'id', { max: 100 });
+    const remark = optionalText(o, 'remark', { max: 200 });
+    const pictures = o.pictures === undefined ? undefined : readPictures(o.pictures);
+    const record = db().inspections.find((r) => r.id === id);
+    const member = memberOf(request);
+    if (!record || !canSeeRecord(db(), member, record)) return refuse(MESSAGES.unknownRecord);
+    if (!canChangeRecord(db(), member, record)) return refuse(MESSAGES.noRight);
+    if (remark !== undefined) record.remark = remark;
+    if (pictures) record.pictures = pictures;
+    return ok(true);
+  });
+
+  app.delete('/api/external/inspection', async (request) => {
+    const ids = arrayParam(queryOf(request), 'ids');
+    if (!ids.length) return bad('参数错误：缺少 ids');
+    const member = memberOf(request);
+    const records = ids.map((id) => db().inspections.find((r) => r.id === id));
+    // All or nothing: one unknown or forbidden id leaves every record in place.
+    if (records.some((r) => !r || !canSeeRecord(db(), member, r))) return refuse(MESSAGES.unknownRecord);
+    if (records.some((r) => !canChangeRecord(db(), member, r!))) return refuse(MESSAGES.noRight);
+    const gone = new Set(ids);
+    db().inspections = db().inspections.filter((r) => !gone.has(r.id));
+    return ok(true);
+  });
+}

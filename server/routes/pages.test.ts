@@ -1,0 +1,92 @@
+// Settings and pages: /config.json for the app, the maker's pages, and the built app with its
+// index.html fallback.
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../app';
+import { DEMO_APP_SECRET, readSettings } from '../settings';
+import { TEST_SETTINGS } from '../testkit';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('hands the app its settings with addresses made from the Host it was reached at', async () => {
+    const server = await buildServer({ settings: readSettings({}) });
+    const response = await server.inject({ url: '/config.json', headers: { host: '192.168.1.20:8080' } });
+    expect(JSON.parse(response.body)).toEqual({
+      apiBaseUrl: 'http://192.168.1.20:8080/v4/',
+      chartsUrl: 'http://192.168.1.20:8080/draw-v4/',
+      reportUrl: 'http://192.168.1.20:8080/report/',
+      imageUrl: 'http://192.168.1.20:8080/static/wx/',
+      appkey: 'tRl2026',
+      appsecret: DEMO_APP_SECRET,
+      ble: 'sim',
+      pages: {
+        product: 'http://192.168.1.20:8080/maker/product.html',
+        solution: 'http://192.168.1.20:8080/maker/solution.html',
+        scene: 'http://192.168.1.20:8080/maker/scene.html',
+        about: 'http://192.168.1.20:8080/maker/about.html',
+        privacyZh: 'http://192.168.1.20:8080/public/xieyi.html',
+        privacyEn: 'http://192.168.1.20:8080/public/xieyi_en.html',
+      },
+      exportFactoryId: 'fa0000000000000000000002',
+      salesHotline: '400-820-2026',
+      company: { name: '维尔默科技有限公司', address: '上海市浦东新区张江路 88 号' },
+    });
+  });
+
+  it('takes what the environment sets', () => {
+    const settings = readSettings({
+      TRELLAN_PORT: '9000', TRELLAN_API_URL: 'https://api.example.com/v4', TRELLAN_APP_KEY: 'abcdefg',
+      TRELLAN_APP_SECRET: 'Z'.repeat(30), TRELLAN_BLE: 'web', TRELLAN_DATA: 'data.json', TRELLAN_TEST: '1',
+    });
+    expect(settings).toMatchObject({ port: 9000, apiUrl: 'https://api.example.com/v4/', appKey: 'abcdefg', ble: 'web', dataFile: 'data.json', testMode: true });
+  });
+
+  it.each([
+    [{ TRELLAN_APP_KEY: 'short' }, 'TRELLAN_APP_KEY'],
+    [{ TRELLAN_APP_SECRET: 'has-dashes-0123456789abcdefghi' }, 'TRELLAN_APP_SECRET'],
+    [{ TRELLAN_BLE: 'usb' }, 'TRELLAN_BLE'],
+    [{ TRELLAN_PORT: 'eighty' }, 'TRELLAN_PORT'],
+  ])('refuses %j without echoing the secret', (env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+    try {
+      readSettings(env);
+    } catch (error) {
+      expect(String(error)).not.toContain('has-dashes');
+    }
+  });
+});
+
+describe('pages', () => {
+  it.each([
+    ['/maker/scene.html', '应用场景'],
+    ['/public/xieyi.html', '服务协议与隐私政策'],
+    ['/public/xieyi_en.html', 'Terms of Service and Privacy Policy'],
+    ['/report/', '报告查看'],
+  ])('serves %s', async (url, title) => {
+    const server = await buildServer({ settings: TEST_SETTINGS });
+    const response = await server.inject({ url });
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.body).toContain(`<title>${title}</title>`);
+  });
+
+  it('serves the built app, falls back to index.html off the API, and answers unknown API paths in JSON', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'trellan-dist-'));
+    dirs.push(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Trellan</title>');
+    writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+    const server = await buildServer({ settings: TEST_SETTINGS, distDir: dist });
+    expect((await server.inject({ url: '/' })).body).toContain('<title>Trellan</title>');
+    expect((await server.inject({ url: '/app.js' })).body).toBe('console.log(1)');
+    expect((await server.inject({ url: '/pages/login/home' })).body).toContain('<title>Trellan</title>');
+    const api = await server.inject({ url: '/v4/api/nothing' });
+    expect(api.statusCode).toBe(404);
+    expect(JSON.parse(api.body)).toMatchObject({ status: 404 });
+    expect((await server.inject({ url: '/config.json' })).headers['content-type']).toContain('application/json');
+  });
+});

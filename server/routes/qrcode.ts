@@ -1,0 +1,42 @@
+// Scanned QR and bar codes bound to measuring points, and their look-up.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { memberOf, queryOf } from '../core/context';
+import { MESSAGES, ok, refuse } from '../core/envelope';
+import { isObjectId } from '../core/ids';
+import { param } from '../core/query';
+import { asObject, text } from '../core/validate';
+import { canSeeMachine, visibleFactoryIds } from '../core/rights';
+
+export default function qrCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const db = () => ctx.store.db;
+
+  /**
+   * A point made on the phone may be bound before its first upload reaches the server, so unknown
+   * machine and point ids are accepted; known ones must belong together and to the factory.
+   */
+  app.post('/api/qrCode', async (request) => {
+    const member = memberOf(request);
+    const o = asObject(request.body);
+    const code = text(o, 'code', { max: 500 });
+    const machineId = text(o, 'machineId', { max: 100 });
+    const sensorId = text(o, 'sensorId', { max: 100 });
+    const factoryId = text(o, 'factoryId', { max: 100 });
+    if (!code.trim() || !isObjectId(machineId) || !isObjectId(sensorId)) return refuse('请填写必填项');
+    if (!visibleFactoryIds(db(), member).has(factoryId)) return refuse(MESSAGES.unknownFactory);
+    const machine = db().machines.find((m) => m.id === machineId);
+    if (machine && (machine.factoryId !== factoryId || !canSeeMachine(db(), member, machine))) return refuse(MESSAGES.unknownMachine);
+    const point = db().points.find((p) => p.id === sensorId);
+    if (point && point.machineId !== machineId) return refuse('测点不属于该设备');
+    db().qrCodes = db().qrCodes.filter((q) => q.code !== code);
+    db().qrCodes.push({ code, machineId, sensorId, factoryId, boundBy: member.id, boundAt: ctx.now() });
+    return ok(true);
+  });
+
+  app.get('/api/qrCode', async (request) => {
+    const code = param(queryOf(request), 'code');
+    const binding = code ? db().qrCodes.find((q) => q.code === code) : undefined;
+    if (!binding || !visibleFactoryIds(db(), memberOf(request)).has(binding.factoryId)) return refuse(MESSAGES.unknownCode);
+    return ok({ factoryId: binding.factoryId, machineId: binding.machineId, sensorId: binding.sensorId });
+  });
+}

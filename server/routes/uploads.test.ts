@@ -1,0 +1,53 @@
+// Upload family: photos stored under generated names, served back, refused when they are no images
+// or too large.
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { Client, signedIn, startServer, type TestClock } from '../testkit';
+import { TINY_PNG } from '../testing';
+import { MAX_UPLOAD_BYTES } from '../app';
+
+let server: FastifyInstance;
+let clock: TestClock;
+let demo: Client;
+
+beforeEach(async () => {
+  ({ server, clock } = await startServer());
+  demo = await signedIn(server, clock);
+});
+
+describe('api/upload', () => {
+  it('stores the picture under a generated name and serves it back as an image', async () => {
+    const answer = await demo.upload(TINY_PNG, 'file', '../../index.html');
+    expect(answer.body.status).toBe(200);
+    const url = new URL(answer.body.data);
+    expect(url.pathname).toMatch(/^\/v4\/uploads\/[0-9a-f]{32}\.png$/);
+    const served = await server.inject({ url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(TINY_PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a text file', Buffer.from('<script>alert(1)</script>'), 'file', 400],
+    ['another form field', TINY_PNG, 'picture', 400],
+    ['a file above the size cap', Buffer.concat([TINY_PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'file', 413],
+  ])('refuses %s and stores nothing', async (_name, file, field, http) => {
+    const before = server.trellan.store.db.files.length;
+    const answer = await demo.upload(file, field);
+    expect(answer.http).toBe(http);
+    expect(answer.body).toMatchObject({ status: http, message: expect.any(String) });
+    expect(server.trellan.store.db.files).toHaveLength(before);
+  });
+
+  it('needs a session', async () => {
+    const answer = await new Client(server, clock).upload();
+    expect(answer.body.msg).toContain('JsonWebTokenError');
+  });
+
+  it('answers an unknown or unsafe file name with 404', async () => {
+    for (const path of ['/v4/uploads/0123456789abcdef0123456789abcdef.png', '/v4/uploads/..%2Fapp.ts', '/v4/waves/x.txt']) {
+      expect((await server.inject({ url: path })).statusCode).toBe(404);
+    }
+  });
+});

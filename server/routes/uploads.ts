@@ -1,0 +1,35 @@
+// Photo uploads: multipart field "file", images only, size-capped, stored under generated names.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../core/context';
+import { memberOf, urlsFor } from '../core/context';
+import { bad, ok } from '../core/envelope';
+import { randomHex } from '../core/ids';
+
+const IMAGE_TYPES: { ext: string; type: string; magic: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', type: 'image/jpeg', magic: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', type: 'image/png', magic: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'gif', type: 'image/gif', magic: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', type: 'image/webp', magic: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+];
+
+/** The image kind by its first bytes; what the client claims is not trusted. */
+export const imageKind = (data: Buffer) => IMAGE_TYPES.find((t) => t.magic(data));
+
+export default function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/upload', async (request) => {
+    memberOf(request);
+    if (!request.isMultipart()) return bad('参数错误：应为 multipart/form-data 上传');
+    const part = await request.file();
+    if (!part) return bad('参数错误：缺少文件');
+    if (part.fieldname !== 'file') {
+      part.file.resume();
+      return bad('参数错误：文件字段应为 file');
+    }
+    const data = await part.toBuffer();
+    const kind = imageKind(data);
+    if (!kind) return bad('只支持 JPEG、PNG、GIF 或 WebP 图片');
+    const name = `${randomHex(16)}.${kind.ext}`;
+    ctx.store.putFile({ name, contentType: kind.type, kind: 'image', createdAt: ctx.now() }, data);
+    return ok(`${urlsFor(ctx, request).api}uploads/${name}`);
+  });
+}

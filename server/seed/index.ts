@@ -1,0 +1,56 @@
+// The seed: everything the demo and the tests start from, the same on every run apart from dates,
+// which count back from the moment of seeding.
+import type { Db } from '../store/types';
+import { diagnosisConfig, machineTypes, powerClasses } from './catalogue';
+import { factories, members } from './organisation';
+import { machines, points, thresholds } from './machines';
+import { seedInspections } from './inspections';
+import { monitorStates, workflows } from './monitoring';
+
+export { DEMO_ACCOUNTS } from './organisation';
+
+export function buildSeed(now = Date.now()): Db {
+  const factoryList = factories(now);
+  const machineList = machines(now);
+  const thresholdList = thresholds();
+  monitorStates(now, machineList);
+  const { inspections, files, reports } = seedInspections(now, thresholdList);
+  const names = new Map(factoryList.map((f) => [f._id, f.factoryName]));
+  for (const record of [...inspections, ...inspections.flatMap((r) => r.parts ?? [])]) {
+    record.factoryName = names.get(record.factoryId) ?? '--';
+  }
+  return {
+    version: 1,
+    members: members(now),
+    factories: factoryList,
+    machines: machineList,
+    points: points(),
+    thresholds: thresholdList,
+    machineTypes: machineTypes(),
+    powerClasses: powerClasses(),
+    diagnosisConfig: diagnosisConfig(),
+    inspections,
+    qrCodes: [],
+    reports,
+    workflows: workflows(now),
+    appVersions: [
+      { type: 'android', version: '2.1.6', url: '' },
+      { type: 'ios', version: '2.1.6', url: '' },
+    ],
+    sessions: [],
+    files,
+  };
+}
+
+const cache = new Map<number, string>();
+
+/** A fresh copy of the seed for `now`; tests that start at the same moment share the work of making it. */
+export function seedFor(now: number): Db {
+  let text = cache.get(now);
+  if (!text) {
+    text = JSON.stringify(buildSeed(now));
+    if (cache.size >= 4) cache.delete(cache.keys().next().value!);
+    cache.set(now, text);
+  }
+  return JSON.parse(text) as Db;
+}

@@ -1,0 +1,110 @@
+// Deployment settings from the environment. The app receives them as /config.json; URLs that are not
+// set are made from the Host of each request, so a phone on the LAN gets addresses it can reach.
+import type { Settings } from '../src/config';
+
+export interface ServerSettings {
+  port: number;
+  apiUrl?: string;
+  chartsUrl?: string;
+  reportUrl?: string;
+  imageUrl?: string;
+  /** Root of the maker's web site (product, solution, scene and about pages). */
+  siteUrl?: string;
+  /** Root of the maker's static site, whose "public/" holds the privacy policy. */
+  staticSiteUrl?: string;
+  appKey: string;
+  appSecret: string;
+  ble: 'sim' | 'web';
+  dataFile?: string;
+  testMode: boolean;
+  exportFactoryId: string;
+  salesHotline: string;
+  companyName: string;
+  companyAddress: string;
+  /** The code every SMS request is answered with; it is printed, never sent. */
+  smsCode: string;
+}
+
+export const DEMO_APP_KEY = 'tRl2026';
+export const DEMO_APP_SECRET = 'TrellanDemoSecret0123456789abc';
+
+type Env = Record<string, string | undefined>;
+
+const nonEmpty = (value: string | undefined) => (value && value.trim() ? value.trim() : undefined);
+
+function withSlash(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const port = Number(nonEmpty(env.TRELLAN_PORT) ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('TRELLAN_PORT must be a port number');
+  const ble = nonEmpty(env.TRELLAN_BLE) ?? 'sim';
+  if (ble !== 'sim' && ble !== 'web') throw new Error('TRELLAN_BLE must be "sim" or "web"');
+  const settings: ServerSettings = {
+    port,
+    apiUrl: withSlash(nonEmpty(env.TRELLAN_API_URL)),
+    chartsUrl: withSlash(nonEmpty(env.TRELLAN_CHARTS_URL)),
+    reportUrl: withSlash(nonEmpty(env.TRELLAN_REPORT_URL)),
+    imageUrl: withSlash(nonEmpty(env.TRELLAN_IMAGE_URL)),
+    siteUrl: withSlash(nonEmpty(env.TRELLAN_SITE_URL)),
+    staticSiteUrl: withSlash(nonEmpty(env.TRELLAN_STATIC_SITE_URL)),
+    appKey: nonEmpty(env.TRELLAN_APP_KEY) ?? DEMO_APP_KEY,
+    appSecret: nonEmpty(env.TRELLAN_APP_SECRET) ?? DEMO_APP_SECRET,
+    ble,
+    dataFile: nonEmpty(env.TRELLAN_DATA),
+    testMode: env.TRELLAN_TEST === '1' || env.TRELLAN_TEST === 'true',
+    exportFactoryId: nonEmpty(env.TRELLAN_EXPORT_FACTORY_ID) ?? 'fa0000000000000000000002',
+    salesHotline: nonEmpty(env.TRELLAN_SALES_HOTLINE) ?? '400-820-2026',
+    companyName: nonEmpty(env.TRELLAN_COMPANY_NAME) ?? '维尔默科技有限公司',
+    companyAddress: nonEmpty(env.TRELLAN_COMPANY_ADDRESS) ?? '上海市浦东新区张江路 88 号',
+    smsCode: nonEmpty(env.TRELLAN_SMS_CODE) ?? '123456',
+  };
+  checkKeys(settings);
+  return settings;
+}
+
+/** The key and secret must have the form the app signs with; the secret itself is never echoed. */
+export function checkKeys(settings: Pick<ServerSettings, 'appKey' | 'appSecret'>): void {
+  if (settings.appKey.length !== 7) throw new Error('TRELLAN_APP_KEY must be 7 characters');
+  if (!/^[A-Za-z0-9]{30}$/.test(settings.appSecret)) throw new Error('TRELLAN_APP_SECRET must be 30 letters and digits');
+}
+
+/** The base addresses as seen by a client that reached this server at `origin` ("http://host:port"). */
+export function baseUrls(settings: ServerSettings, origin: string) {
+  const root = `${origin}/`;
+  return {
+    api: settings.apiUrl ?? `${root}v4/`,
+    charts: settings.chartsUrl ?? `${root}draw-v4/`,
+    report: settings.reportUrl ?? `${root}report/`,
+    image: settings.imageUrl ?? `${root}static/wx/`,
+    site: settings.siteUrl ?? `${root}maker/`,
+    staticSite: settings.staticSiteUrl ?? root,
+  };
+}
+
+/** The app's `Settings`, exactly as /config.json hands them over. */
+export function appSettings(settings: ServerSettings, origin: string): Settings {
+  const urls = baseUrls(settings, origin);
+  return {
+    apiBaseUrl: urls.api,
+    chartsUrl: urls.charts,
+    reportUrl: urls.report,
+    imageUrl: urls.image,
+    appkey: settings.appKey,
+    appsecret: settings.appSecret,
+    ble: settings.ble,
+    pages: {
+      product: `${urls.site}product.html`,
+      solution: `${urls.site}solution.html`,
+      scene: `${urls.site}scene.html`,
+      about: `${urls.site}about.html`,
+      privacyZh: `${urls.staticSite}public/xieyi.html`,
+      privacyEn: `${urls.staticSite}public/xieyi_en.html`,
+    },
+    exportFactoryId: settings.exportFactoryId,
+    salesHotline: settings.salesHotline,
+    company: { name: settings.companyName, address: settings.companyAddress },
+  };
+}

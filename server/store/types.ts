@@ -1,0 +1,282 @@
+// The stand-in server's data, as it is kept in memory and in the data file.
+
+export interface FactoryArea {
+  name: string;
+  sonID: string;
+}
+
+export interface FactoryDoc {
+  _id: string;
+  factoryName: string;
+  abbreviation: string;
+  address: string;
+  parentId: string | null;
+  groups: FactoryArea[];
+  settings: { inspectionSettings?: { showDisplacementPeak?: boolean } };
+  mode: number[];
+  position: null;
+  industryId: string;
+  platForm: number;
+  source: number;
+  /** Epoch ms; the service hours count from here. */
+  createdAt: number;
+  createdBy?: string;
+}
+
+export interface MemberDoc {
+  id: string;
+  userName: string;
+  phone: string;
+  nickName: string;
+  picture: string;
+  passwordHash: string;
+  factoryId: string;
+  factoryIds: string[];
+  groupIds: string[];
+  menuIds: string[];
+  inspectionRole: number | null;
+  enable: boolean;
+  platform: number;
+  createdAt: number;
+  deleted?: boolean;
+}
+
+export interface MonitorState {
+  /** Live condition code and run state (non-zero wkStatus: running). */
+  condition: number;
+  wkStatus: number;
+  /** Stable condition code and its run state. */
+  stableCondition: number;
+  stableWkStatus: number;
+  scoreDate: string;
+}
+
+export interface MachineDoc {
+  id: string;
+  machineCode: string;
+  experiment: boolean;
+  factoryId: string;
+  groupId: string;
+  machineName: string;
+  machinePower: string;
+  sort: string | number | null;
+  bitNumber: string;
+  machineType: unknown;
+  machineTypeID: unknown;
+  model: unknown;
+  parentFactoryId: unknown;
+  pictures: { url: string; type?: number }[];
+  position: unknown;
+  remark: unknown;
+  sn: unknown;
+  supplier: unknown;
+  params: { dorvId: string; dorvExecutor: string };
+  mode: number[];
+  monitor?: MonitorState;
+  createdAt: number;
+}
+
+export interface SpeedRange {
+  id: string;
+  speedRange: string;
+}
+
+export interface PointDoc {
+  id: string;
+  machineId: string;
+  sensorPlace: string;
+  machineTypeId: string | null;
+  national: string;
+  inspectionSubs: string[];
+  dataType: string[];
+  sensorGroup: unknown[];
+}
+
+export interface ThresholdDoc {
+  _id: string;
+  sensorId: string;
+  machineId: string;
+  type: string;
+  level1Threshold: number | string;
+  level2Threshold: number | string;
+  level3Threshold: number | string;
+}
+
+export interface MachineTypeDoc {
+  id: string;
+  FirstCategory: string;
+  SecondCategory: string;
+  ThirdCategory: string;
+}
+
+export interface PowerClassDoc {
+  id: string;
+  powerEtc: string;
+  ThirdTypeID: string;
+  VelocityRMS_80: number;
+  VelocityRMS_60: number;
+  VelocityRMS_30: number;
+  AccelerationRMS_80: number;
+  AccelerationRMS_60: number;
+  AccelerationRMS_30: number;
+  temperature_80: number;
+  temperature_60: number;
+  temperature_30: number;
+  ffz_80: number;
+  ffz_60: number;
+  ffz_30: number;
+}
+
+export interface DiagnosisConfigDoc {
+  id: string;
+  firstCategory: string;
+  secondCategory: string;
+  thirdCategory: string;
+  speedRanges: SpeedRange[];
+}
+
+export interface IndicatorValue {
+  value: number | string;
+  code: number;
+  coordinate: string;
+}
+
+export interface StoredWave {
+  coordinate: string;
+  /** Name of the stored waveform file. */
+  file: string;
+}
+
+/** One measuring point's record; a merged record holds its points in `parts`. */
+export interface InspectionDoc {
+  id: string;
+  type: number;
+  machineId: string;
+  machineName: string;
+  factoryId: string;
+  factoryName: string;
+  groupId: string;
+  groupName: string;
+  sensorId?: string;
+  position: string;
+  userId: string;
+  userNick: string;
+  sensorSn?: string;
+  mainVer?: string;
+  mcVer?: string;
+  sensorModel?: string | number;
+  date: string;
+  length: number;
+  frequency: number;
+  inspectionSubId: string | null;
+  inspectionSubStr: string;
+  pictures: string[];
+  remark: string;
+  condition: number;
+  wkstatus: IndicatorValue[];
+  quotas: unknown[];
+  threshold: unknown[];
+  waves: StoredWave[];
+  calculationStatus: number;
+  scores?: Record<string, number>;
+  vibrationScores?: Record<string, number>;
+  parts?: InspectionDoc[];
+  createdAt: number;
+}
+
+export interface QrBindingDoc {
+  code: string;
+  machineId: string;
+  sensorId: string;
+  factoryId: string;
+  boundBy: string;
+  boundAt: number;
+}
+
+export interface WeekInspectionRow {
+  machineId: string;
+  machineName: string;
+  groupId: string;
+  groupName: string;
+  condition: number;
+  trend: { date: string; condition: number }[];
+}
+
+export interface ReportDoc {
+  id: string;
+  type: number;
+  title: string;
+  date: string;
+  factoryId: string;
+  machineIds: string[];
+  inspectionReport?: WeekInspectionRow[];
+  pictures: { url: string }[];
+}
+
+export interface WorkflowDoc {
+  _id: string;
+  machineId: string;
+  factoryId: string;
+  type: number;
+  condition: number;
+  handleStatus: number;
+  diagnosticNotes: string;
+  date: string;
+  reportIds: string[];
+  closeCause: string;
+}
+
+export interface AppVersionDoc {
+  type: string;
+  version: string;
+  url: string;
+}
+
+export interface SessionDoc {
+  /** SHA-256 of the bearer token; the token itself is never kept. */
+  tokenHash: string;
+  memberId: string;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+/** A stored file: an upload or a waveform. Seeded waveforms are described, and made when read. */
+export interface FileDoc {
+  name: string;
+  contentType: string;
+  kind: 'image' | 'wave';
+  /** Sampling rate of a waveform, Hz. */
+  frequency?: number;
+  synthetic?: SyntheticWave;
+  createdAt: number;
+}
+
+export interface SyntheticWave {
+  seed: number;
+  length: number;
+  frequency: number;
+  /** Running speed in Hz, unbalance and bearing-defect amplitudes (m/s²), noise level. */
+  speedHz: number;
+  unbalance: number;
+  bearing: number;
+  noise: number;
+}
+
+export interface Db {
+  version: 1;
+  members: MemberDoc[];
+  factories: FactoryDoc[];
+  machines: MachineDoc[];
+  points: PointDoc[];
+  thresholds: ThresholdDoc[];
+  machineTypes: MachineTypeDoc[];
+  powerClasses: PowerClassDoc[];
+  diagnosisConfig: DiagnosisConfigDoc[];
+  inspections: InspectionDoc[];
+  qrCodes: QrBindingDoc[];
+  reports: ReportDoc[];
+  workflows: WorkflowDoc[];
+  appVersions: AppVersionDoc[];
+  sessions: SessionDoc[];
+  files: FileDoc[];
+}
