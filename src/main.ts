@@ -1,4 +1,6 @@
 import { createApp, h } from 'vue';
+import { Locale } from 'vant';
+import enUS from 'vant/es/locale/lang/en-US';
 import 'vant/lib/index.css';
 import './styles.css';
 import { fetchSettings, type Settings } from './config';
@@ -38,6 +40,7 @@ async function main(): Promise<void> {
   const platform = createWebPlatform(await chooseBle(settings));
   const runtime = new Runtime({ platform, settings });
   const app = createApp({ render: () => h(ViewHost, { stack: runtime.stack, onBack: () => runtime.backKey() }) });
+  if (runtime.translator.locale === 'en') Locale.use('en-US', enUS);
   app.config.globalProperties.$t = (key: string) => runtime.translator.t(key);
   app.mount('#app');
   bindBackButton(runtime);

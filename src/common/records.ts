@@ -330,10 +330,11 @@ export function registerRequest(form: {
     platForm: platformCode(form.osName),
     nickName: byPhone ? maskedPhone(form.phone) : form.userName,
     password: form.password,
-    phone: byPhone ? form.phone : '',
+    // Both tabs send the phone tab's fields as they stand.
+    phone: form.phone,
     roleIds: [],
     userName: byPhone ? form.phone : form.userName,
-    code: byPhone && form.code ? form.code : null,
+    code: form.code || null,
     inspectionRole: 1,
   };
 }

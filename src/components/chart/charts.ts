@@ -1,0 +1,18 @@
+// Lazy access to the charting library and the option type the page models build.
+
+/** A chart option as plain data (ECharts' option object). Models build it; the component draws it. */
+export type ChartOption = Record<string, unknown>;
+
+type ChartModule = typeof import('./setup');
+
+let loading: Promise<ChartModule> | undefined;
+
+/** Loads the charting code once; every chart shares the one import. */
+export function loadCharts(): Promise<ChartModule> {
+  loading ??= import('./setup').catch((error) => {
+    // A failed load (offline before the chunk was cached) may be retried by the next chart.
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}

@@ -1,0 +1,43 @@
+// What registration and password reset share: the phone and password rules and the SMS code request.
+import type { PageContext } from '@/runtime/context';
+
+/** A mainland mobile number of 11 digits. */
+export const PHONE_RULE = /^1(3\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
+
+/**
+ * Two kinds of characters (a digit and a non-digit, or a Latin letter and a non-letter), no CJK
+ * ideograph, 6 to 22 characters without white space.
+ */
+export const PASSWORD_RULE = /((?=.*\d)(?=.*\D)|(?=.*[a-zA-Z])(?=.*[^a-zA-Z]))(?!^.*[\u4E00-\u9FA5].*$)^\S{6,22}$/;
+
+export const isPhone = (phone: string): boolean => PHONE_RULE.test(phone);
+export const isPassword = (password: string): boolean => PASSWORD_RULE.test(password);
+
+/** The form of both pages. `code` stays null until typed. */
+export interface AccountForm {
+  userName: string;
+  password: string;
+  passwordSure: string;
+  phone: string;
+  code: string | null;
+}
+
+export function accountForm(phone: unknown): AccountForm {
+  return { userName: '', password: '', passwordSure: '', phone: typeof phone === 'string' ? phone : '', code: null };
+}
+
+export const BACK_DELAY_MS = 1000;
+
+/**
+ * Requests an SMS code for `phone`; true only when the server answered with status 200. What the
+ * request client does not report itself is reported here (with `failedText` when the answer
+ * carries no message), so that a failed send never passes in silence.
+ */
+export async function sendSmsCode(ctx: Pick<PageContext, 'request' | 'app' | 'ui'>, phone: string, failedText: string): Promise<boolean> {
+  const res = await ctx.request({ url: `${ctx.app.globalData.APIBaseUrl}api/sms`, method: 'POST', data: { phone } });
+  if (res?.status === 200) return true;
+  // No answer, a lost session and a status-400 message: the request client has said so already.
+  if (!res || res.status === 401 || (res.status === 400 && res.message)) return false;
+  ctx.ui.toast({ title: res.message || failedText, icon: 'none' });
+  return false;
+}
