@@ -29,10 +29,7 @@ const rowCounts: Record<string, number> = {
 
 // Rows whose texts are not known in either language.
 const notYetWritten = [
-  'home.noData', 'home.noData2', 'home.text5', 'home.text6', 'home.title2',
-  'mine.con1', 'mine.con2', 'mine.con4', 'mine.con6', 'mine.con7', 'zb.text4', 'zb.text6', 'zb.text7',
-  'zb.text8', 'zb.text9', 'zb.text11', 'zb.text12', 'zb.text13', 'zb.text14', 'zb.text16', 'zb.text17',
-  'zb.text18', 'zb.text19', 'zb.text27', 'zb.text28', 'zb.text34', 'zb.text35', 'zb.text36',
+  'home.noData', 'home.noData2', 'home.text5', 'home.text6',
   'device.inspec17', 'device.inspec21', 'device.inspec22', 'device.inspec23', 'device.inspec24',
   'device.inspec26', 'device.inspec38', 'device.inspec39', 'device.inspec40', 'device.inspec43',
   'device.inspec48', 'device.inspec49', 'device.inspec51', 'device.inspec52', 'device.report4',
