@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { createTranslator } from '@/messages';
+import { analysisPeriod, dayBounds, getWeekTime, reportWeek } from './dates';
+
+describe('weeks of a month', () => {
+  it.each([
+    // September 2024 begins on a Sunday: week 1 is the 1st alone.
+    [2024, 9, 1, ['2024-09-01', '2024-09-01']],
+    [2024, 9, 2, ['2024-09-02', '2024-09-08']],
+    [2024, 9, 5, ['2024-09-23', '2024-09-29']],
+    [2024, 5, 1, ['2024-05-01', '2024-05-05']],
+    [2024, 5, 3, ['2024-05-13', '2024-05-19']],
+    [2024, 5, 5, ['2024-05-27', '2024-05-31']],
+    // July 2024 begins on a Monday.
+    [2024, 7, 1, ['2024-07-01', '2024-07-07']],
+    // The same wheel choice in another year gives that year's days.
+    [2026, 5, 1, ['2026-05-01', '2026-05-03']],
+    [2026, 5, 5, ['2026-05-25', '2026-05-31']],
+    [2024, 2, 5, ['2024-02-26', '2024-02-29']],
+  ])('%i-%i week %i', (year, month, week, days) => {
+    expect(getWeekTime(year, month, week)).toEqual(days);
+  });
+
+  it('has no fifth week in a February of exactly four weeks', () => {
+    expect(getWeekTime(2027, 2, 4)).toEqual(['2027-02-22', '2027-02-28']);
+    expect(getWeekTime(2027, 2, 5)).toBeUndefined();
+  });
+});
+
+describe('day bounds', () => {
+  it('runs from local midnight of the first day to 23:59:59 of the last', () => {
+    expect(dayBounds('2024-05-01', '2024-05-07')).toEqual({
+      begin: new Date(2024, 4, 1, 0, 0, 0).getTime(),
+      end: new Date(2024, 4, 7, 23, 59, 59).getTime(),
+    });
+    expect(dayBounds('2024/05/01', '2024-05-07')).toBeUndefined();
+  });
+});
+
+describe('weekly row labels', () => {
+  const t = createTranslator('zh').t;
+
+  it('shows the analysis period and the week of the report date', () => {
+    expect(analysisPeriod('2024/05/13 08:00:00')).toBe('2024/05/06 - 05/13');
+    expect(analysisPeriod('2024/03/03 08:00:00')).toBe('2024/02/25 - 03/03');
+    expect(reportWeek('2024/05/13 08:00:00', t)).toBe('2024年05月 第3周');
+  });
+
+  it.each([undefined, '', 'soon'])('shows "--" for the date %j', (date) => {
+    expect(analysisPeriod(date)).toBe('--');
+    expect(reportWeek(date, t)).toBe('--');
+  });
+});
