@@ -62,7 +62,7 @@ function write(storage: Storage, list: unknown[]): void {
  * the storage refused the write or does not give the record back, so that the caller can tell the
  * user the record is not kept.
  */
-export function appendKept(storage: Storage, record: LocalInspectionRecord): void {
+export function appendKept(storage: Storage, record: object): void {
   const entry = JSON.parse(JSON.stringify(stripScreenMarks(record))) as LocalInspectionRecord;
   const list = storedList(storage);
   if (!list) throw new KeptRecordsError('the stored kept records are not a list');
