@@ -2,9 +2,9 @@
 // connect, collect, choose the point, submit; and without network, keep the record on the phone.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { signatureOf, signatureTime } from '@/common/request';
-import { launchBrowser, openPhone, topRoute } from './support/browser';
+import { launchBrowser, openPhone } from './support/browser';
 import { resetServer, stored } from './support/server';
+import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
 
 const baseURL = inject('baseURL');
 const SENSOR = 'C8:FD:19:3A:22:02';
@@ -22,25 +22,9 @@ beforeEach(async () => {
   await resetServer(baseURL);
 });
 
-const frame = (page: Page) => page.locator('.page-frame:visible');
-const visible = (page: Page, text: string) => frame(page).getByText(text, { exact: true }).first();
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(route);
-}
-
 /** Signs the demo member in through the sign-in page and opens the Bluetooth tab. */
 async function signInToBluetooth(page: Page): Promise<void> {
-  await visible(page, '切换至统计页').click();
-  await waitForRoute(page, 'pages/login/login');
-  await frame(page).locator('input[name="userName"]').fill('demo');
-  await frame(page).locator('input[name="password"]').fill('demo1234');
-  await frame(page).locator('[data-action="consent"]').click();
-  await frame(page).locator('[data-action="login"]').click();
-  const monitor = page.locator('.home-page [data-module="monitor"]');
-  await monitor.waitFor({ state: 'visible', timeout: 20000 });
-  await monitor.click();
-  await waitForRoute(page, 'pages/login/home');
+  await signInAs(page, 'monitor');
   await expect.poll(() => stored(page, 'factory'), { timeout: 15000 }).toMatchObject({ _id: expect.any(String) });
   await frame(page).locator('.zw-tab-bar [data-tab="2"]').click();
   await waitForRoute(page, 'pages_blue/bluetooth/index');
@@ -82,25 +66,10 @@ async function chooseMachine(page: Page, machineName: string, smart: boolean): P
   }
 }
 
-/** A signed client of the API, to see what the server stored. */
+/** The records the server holds, newest first, as the demo member sees them. */
 async function inspectionsOnServer(): Promise<{ type: number; machineName: string; wkstatus: { code: number; coordinate: string }[]; waves: unknown[] }[]> {
-  const settings = (await (await fetch(new URL('config.json', baseURL))).json()) as { apiBaseUrl: string; appkey: string; appsecret: string };
-  const call = async (path: string, token: string, body?: object) => {
-    const Time = signatureTime(Date.now());
-    const RequestId = crypto.randomUUID().replace(/-/g, '');
-    const headers = {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      Time,
-      AppKey: settings.appkey,
-      RequestId,
-      Sign: signatureOf(settings.appsecret, settings.appkey, Time, RequestId),
-    };
-    const response = await fetch(`${settings.apiBaseUrl}${path}`, body ? { method: 'POST', headers, body: JSON.stringify(body) } : { headers });
-    return ((await response.json()) as { data: any }).data;
-  };
-  const token = await call('api/login', '', { userName: 'demo', password: 'demo1234', openId: '', phone: '' });
-  const answer = await call('api/external/inspection?skip=1&take=50', token);
+  const token = await (await apiClient(baseURL)).post<string>('api/login', { userName: 'demo', password: 'demo1234', openId: '', phone: '' });
+  const answer = await (await apiClient(baseURL, token)).get<{ list: any[] }>('api/external/inspection', 'skip=1&take=50');
   return answer.list;
 }
 

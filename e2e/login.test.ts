@@ -1,8 +1,10 @@
 // The entry page, sign-in and the monitoring home in Chromium against the stand-in server.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { signatureOf, signatureTime } from '@/common/request';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, topRoute } from './support/browser';
+import { apiClient as serverClient, signIn, visible, waitForRoute } from './support/flows';
+
+const apiClient = (token = '') => serverClient(baseURL, token);
 
 const baseURL = inject('baseURL');
 let browser: Browser;
@@ -14,46 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(route);
-}
-
-const visible = (page: Page, text: string) => page.locator('.page-frame:visible').getByText(text, { exact: true }).first();
-
-async function signIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.locator('.page-frame:visible input[name="userName"]').fill(userName);
-  await page.locator('.page-frame:visible input[name="password"]').fill(password);
-  await page.locator('.page-frame:visible [data-action="consent"]').click();
-  await page.locator('.page-frame:visible [data-action="login"]').click();
-}
-
-/** A signed client of the API, to learn from the server what the home page should show. */
-async function apiClient(token = '') {
-  const settings = (await (await fetch(new URL('config.json', baseURL))).json()) as { apiBaseUrl: string; appkey: string; appsecret: string };
-  const headers = () => {
-    const Time = signatureTime(Date.now());
-    const RequestId = crypto.randomUUID().replace(/-/g, '');
-    return {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      Time,
-      AppKey: settings.appkey,
-      RequestId,
-      Sign: signatureOf(settings.appsecret, settings.appkey, Time, RequestId),
-    };
-  };
-  return {
-    async get<T>(path: string, query = ''): Promise<T> {
-      const response = await fetch(`${settings.apiBaseUrl}${path}${query ? `?${query}` : ''}`, { headers: headers() });
-      return ((await response.json()) as { data: T }).data;
-    },
-    async post<T>(path: string, body: object): Promise<T> {
-      const response = await fetch(`${settings.apiBaseUrl}${path}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) });
-      return ((await response.json()) as { data: T }).data;
-    },
-  };
-}
 
 interface Machine {
   id: string;

@@ -2,10 +2,10 @@
 // "本地数据" and, back online, uploaded from the list to the stand-in server.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { signatureOf, signatureTime } from '@/common/request';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone, topRoute } from './support/browser';
 import { resetServer, stored } from './support/server';
+import { apiClient, frame, signIn } from './support/flows';
 
 const baseURL = inject('baseURL');
 let browser: Browser;
@@ -15,29 +15,6 @@ beforeAll(async () => {
   await resetServer(baseURL);
 });
 afterAll(async () => browser?.close());
-
-/** A signed client of the API, to ask the server what it holds. */
-async function apiClient(token = '') {
-  const settings = (await (await fetch(new URL('config.json', baseURL))).json()) as { apiBaseUrl: string; appkey: string; appsecret: string };
-  const headers = () => {
-    const Time = signatureTime(Date.now());
-    const RequestId = crypto.randomUUID().replace(/-/g, '');
-    return {
-      'content-type': 'application/json',
-      authorization: `Bearer ${token}`,
-      Time,
-      AppKey: settings.appkey,
-      RequestId,
-      Sign: signatureOf(settings.appsecret, settings.appkey, Time, RequestId),
-    };
-  };
-  return {
-    async get<T>(path: string, query: string): Promise<T> {
-      const response = await fetch(`${settings.apiBaseUrl}${path}?${query}`, { headers: headers() });
-      return ((await response.json()) as { data: T }).data;
-    },
-  };
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
@@ -73,15 +50,7 @@ function keptBasicRecord(date: string) {
   };
 }
 
-const frame = (page: Page) => page.locator('.page-frame:visible');
 const tap = (page: Page, text: string) => frame(page).getByText(text, { exact: true }).first().click();
-async function signIn(page: Page, userName: string, password: string): Promise<void> {
-  await frame(page).locator('input[name="userName"]').fill(userName);
-  await frame(page).locator('input[name="password"]').fill(password);
-  await frame(page).locator('[data-action="consent"]').click();
-  await frame(page).locator('[data-action="login"]').click();
-}
-
 const rows = (page: Page, local: boolean) => frame(page).locator(`article.row[data-local="${local}"]`);
 
 describe('patrol report list', () => {
@@ -134,7 +103,7 @@ describe('patrol report list', () => {
     await expect.poll(() => uploaded.count(), { timeout: 15000 }).toBe(1);
     expect(await uploaded.textContent()).toContain('1#取水泵');
 
-    const list = await (await apiClient(String(token))).get<{ list: { sensorId: string; date: string; remark: string }[] }>(
+    const list = await (await apiClient(baseURL, String(token))).get<{ list: { sensorId: string; date: string; remark: string }[] }>(
       'api/external/inspection',
       `factoryId=${SEED.factories.water}&skip=1&take=20&sort=date&order=-1`,
     );

@@ -1,0 +1,61 @@
+// Steps that several browser tests walk: waiting for a route, signing in, asking the server.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { signatureOf, signatureTime } from '@/common/request';
+import { topRoute } from './browser';
+
+/** The page on top of the stack. */
+export const frame = (page: Page): Locator => page.locator('.page-frame:visible');
+
+/** The first element of the top page showing exactly this text. */
+export const visible = (page: Page, text: string): Locator => frame(page).getByText(text, { exact: true }).first();
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe(route);
+}
+
+/** Fills the sign-in page, ticks the consent and signs in. */
+export async function signIn(page: Page, userName: string, password: string): Promise<void> {
+  await frame(page).locator('input[name="userName"]').fill(userName);
+  await frame(page).locator('input[name="password"]').fill(password);
+  await frame(page).locator('[data-action="consent"]').click();
+  await frame(page).locator('[data-action="login"]').click();
+}
+
+/** From the landing screen: sign in as the demo member and pick a module in the chooser. */
+export async function signInAs(page: Page, module: 'patrol' | 'monitor', userName = 'demo', password = 'demo1234'): Promise<void> {
+  await visible(page, '切换至统计页').click();
+  await waitForRoute(page, 'pages/login/login');
+  await signIn(page, userName, password);
+  const card = page.locator(`.home-page [data-module="${module}"]`);
+  await card.waitFor({ state: 'visible', timeout: 20000 });
+  await card.click();
+  await waitForRoute(page, module === 'patrol' ? 'pages_patrol/home/home' : 'pages/login/home');
+}
+
+/** A signed client of the stand-in server's API, to learn what it holds. */
+export async function apiClient(baseURL: string, token = '') {
+  const settings = (await (await fetch(new URL('config.json', baseURL))).json()) as { apiBaseUrl: string; appkey: string; appsecret: string };
+  const headers = () => {
+    const Time = signatureTime(Date.now());
+    const RequestId = crypto.randomUUID().replace(/-/g, '');
+    return {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      Time,
+      AppKey: settings.appkey,
+      RequestId,
+      Sign: signatureOf(settings.appsecret, settings.appkey, Time, RequestId),
+    };
+  };
+  return {
+    async get<T>(path: string, query = ''): Promise<T> {
+      const response = await fetch(`${settings.apiBaseUrl}${path}${query ? `?${query}` : ''}`, { headers: headers() });
+      return ((await response.json()) as { data: T }).data;
+    },
+    async post<T>(path: string, body: object): Promise<T> {
+      const response = await fetch(`${settings.apiBaseUrl}${path}`, { method: 'POST', headers: headers(), body: JSON.stringify(body) });
+      return ((await response.json()) as { data: T }).data;
+    },
+  };
+}
