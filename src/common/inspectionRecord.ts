@@ -84,6 +84,8 @@ export interface InspectionUpload {
 /** An upload that failed, kept on the phone with references to its waveform files instead of samples. */
 export interface LocalInspectionRecord extends Omit<InspectionUpload, 'waves'> {
   waves: KeptWave[];
+  /** Set when the server answered and refused the record, so that it is not resent blindly. */
+  refused?: { message: string };
 }
 
 /** A measuring point as a server record lists the machine's points. */

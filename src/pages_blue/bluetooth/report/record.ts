@@ -1,74 +1,21 @@
 // The inspection record of one measuring point, built from the Bluetooth page's state. Pure: the
 // same state gives the same record, so that it can be checked case by case.
 import type { MemberFactory, SpeedRange } from '@/common/records';
-import type { ConditionResult, IndicatorThreshold, Reading } from '@/common/condition';
+import type { ConditionResult, Reading } from '@/common/condition';
 import { format } from '@/common/untils';
-import type { SensorInfoRecord, SensorModel } from '../ble/protocol';
+import type { SensorInfoRecord } from '../ble/protocol';
+import type { IndicatorValue, IndicatorSample, InspectionUpload, LocalInspectionRecord, SentWave } from '@/common/inspectionRecord';
 import { programTemp, samplingRate } from '../indicators';
 import type { AxisTrend } from '../collection/collection';
 import type { TrendValues } from '../collection/events';
 import type { WaveFileRef } from '../collection/waveFiles';
 
-/** 1 smart collection, 2 basic collection. */
-export type InspectionType = 1 | 2;
+export type { InspectionType, IndicatorValue, IndicatorSample, InspectionUpload, LocalInspectionRecord } from '@/common/inspectionRecord';
 
 /** 100 temperature, 101 acceleration X/Y, 107 velocity, 112 acceleration Z, 301/302 scores, 308 displacement. */
 export type IndicatorCode = 100 | 101 | 107 | 112 | 301 | 302 | 303 | 308;
 
 export type Coordinate = 'Z' | 'X' | 'Y';
-
-export interface IndicatorValue {
-  /** A number, the score text for 301 and 302, or null when it could not be computed. */
-  value: number | string | null;
-  code: IndicatorCode;
-  coordinate: Coordinate;
-}
-
-export interface IndicatorSample extends IndicatorValue {
-  /** "yyyy-MM-dd hh:mm:ss" */
-  date: string;
-}
-
-export interface UploadWave {
-  coordinate: Coordinate;
-  data: number[];
-}
-
-export interface InspectionUpload {
-  type: InspectionType;
-  machineId: string;
-  machineName: string;
-  groupName: string;
-  userNick: string;
-  userId: string;
-  sensorSn?: string;
-  mainVer?: string;
-  mcVer?: string;
-  position: string;
-  sensorModel?: SensorModel;
-  date: string;
-  length: number;
-  frequency: number;
-  factoryId: string;
-  factoryName: string;
-  sensorId: string;
-  inspectionSubId: string | null;
-  inspectionSubStr: string;
-  pictures?: string[];
-  remark: string;
-  condition: number;
-  waves: UploadWave[];
-  wkstatus: IndicatorValue[];
-  quotas: IndicatorSample[];
-  threshold: IndicatorThreshold[];
-}
-
-/** A record kept on the phone: the upload with its waveforms as file references. */
-export interface LocalInspectionRecord extends Omit<InspectionUpload, 'waves'> {
-  waves: WaveFileRef[];
-  /** Set when the server answered and refused the record, so that it is not resent blindly. */
-  refused?: { message: string };
-}
 
 export interface RecordState {
   /** 0 basic tab, 1 smart tab. */
@@ -180,7 +127,7 @@ function indicatorLists(state: RecordState, now: number): { wkstatus: IndicatorV
   return { wkstatus, quotas };
 }
 
-function uploadWaves(state: RecordState): UploadWave[] {
+function uploadWaves(state: RecordState): SentWave[] {
   if (state.tab !== 1) return [];
   const axes: Coordinate[] = threeAxes(state) ? ['Z', 'X', 'Y'] : ['Z'];
   return axes.map((coordinate) => ({ coordinate, data: Array.from(state.waves[coordinate]) }));
