@@ -88,6 +88,7 @@ describe('loading the page', () => {
 
   it('opened by the machine list, it pushes the list once connected and stays beneath it, still receiving', async () => {
     const { app, clock, page } = await open({ query: '?isFromD=true' });
+    await app.settle();
     expect(app.routes()).toEqual(['pages_blue/bluetooth/index', 'pages_patrol/device/index']);
     const trends: unknown[] = [];
     app.runtime.events.on('YjxjDataEvent', (payload) => trends.push(payload));

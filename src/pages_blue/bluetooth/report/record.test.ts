@@ -98,6 +98,12 @@ describe('the inspection record', () => {
     expect(Object.keys(full).slice(5, 11)).toEqual(['userId', 'sensorSn', 'mainVer', 'mcVer', 'position', 'sensorModel']);
   });
 
+  it('hands genCondition no factor scores while no smart result is on the page, a zero score when computed', () => {
+    const [noBearing, noImpact] = conditionReadings(state({ tab: 0, ldscore: 0, qdscore: 0 }));
+    expect([noBearing, noImpact]).toEqual([undefined, undefined]);
+    expect(conditionReadings(state({ tab: 1, ldscore: '0.00', qdscore: '-3.20' })).slice(0, 2)).toEqual(['0.00', '-3.20']);
+  });
+
   it('hands genCondition the slots of the collected axes only, the temperature always', () => {
     expect(conditionReadings(state({ tab: 0, position1: 2 }))).toEqual(['95.10', '88.00', undefined, undefined, 36.5, undefined, undefined, 4.25, 2.5, 20.26]);
     expect(conditionReadings(state({ tab: 1, position: 3 }))).toEqual(['95.10', '88.00', 4.25, 2.5, 36.5, 5.25, 3.5, 2.25, 1.5, 20.26]);

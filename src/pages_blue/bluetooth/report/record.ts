@@ -71,7 +71,15 @@ export function conditionReadings(state: RecordState): Reading[] {
     slots[2 * axis + 1] = state.qsData.srms;
   }
   const [zAcc, zVel, xAcc, xVel, yAcc, yVel] = slots;
-  return [state.ldscore, state.qdscore, zAcc, zVel, state.qsData.temp, xAcc, xVel, yAcc, yVel, state.ffzValue];
+  return [factorScore(state.ldscore), factorScore(state.qdscore), zAcc, zVel, state.qsData.temp, xAcc, xVel, yAcc, yVel, state.ffzValue];
+}
+
+/**
+ * A factor score as the condition takes it. The page holds the number 0 until a smart result is
+ * on it, while a computed score is a text ("0.00" for a real zero): only the latter is a score.
+ */
+function factorScore(score: Reading): Reading {
+  return score === 0 ? undefined : score;
 }
 
 /** The sensor's real sampling rate, Hz. */
