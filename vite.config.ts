@@ -30,7 +30,7 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1500, manifest: true },
   // `npm run dev` serves the app alone; the stand-in server (`npm run server`) answers the rest.
   server: {
     proxy: Object.fromEntries(
