@@ -8,9 +8,28 @@ function modelKey(route: string): string {
   return `../${route}/index.ts`;
 }
 
-/** A route whose screen is not built yet: shows its route and title. */
+/** Tab pages hand the tab bar their item and module; "stored" hands the stored module. */
+const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor' | 'stored' }> = {
+  'pages_patrol/home/home': { defaultSel: 0, type: 'patrol' },
+  'pages_monitor/device/index': { defaultSel: 1, type: 'stored' },
+  'pages_monitor/report/report': { defaultSel: 3, type: 'monitor' },
+  'pages/mine/mine': { defaultSel: 4, type: 'stored' },
+};
+
+/**
+ * A route whose screen is not built yet: shows its route and title, and on a tab page the tab
+ * bar, so that the user can always go on from it.
+ */
 export class PlaceholderPage extends Page {
   placeholder = true;
+  tab: { defaultSel: number; type: string } | null = null;
+
+  onLoad(): void {
+    const place = TAB_PLACES[this.ctx.route];
+    if (!place) return;
+    const stored = this.ctx.storage.get<string>('type');
+    this.tab = { defaultSel: place.defaultSel, type: place.type === 'stored' ? stored || '' : place.type };
+  }
 }
 
 /** A route that the table does not know. */
