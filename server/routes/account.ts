@@ -54,6 +54,32 @@ function grantsOf(o: Obj) {
   };
 }
 
+/**
+ * A new member without factories, areas or menus. Registration names its platform `platForm`, the
+ * member editor `platform`; the caller hands over whichever its request carries.
+ */
+function newMemberDoc(
+  now: number,
+  f: { userName: string; phone: string; nickName: string; passwordHash: string; inspectionRole: number; platForm: unknown },
+): MemberDoc {
+  return {
+    id: newId(now),
+    userName: f.userName,
+    phone: f.phone,
+    nickName: f.nickName,
+    picture: '',
+    passwordHash: f.passwordHash,
+    factoryId: '',
+    factoryIds: [],
+    groupIds: [],
+    menuIds: [],
+    inspectionRole: f.inspectionRole,
+    enable: true,
+    platform: f.platForm === 4 ? 4 : 3,
+    createdAt: now,
+  };
+}
+
 export default function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = () => ctx.store.db;
 
@@ -86,24 +112,8 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const passwordHash = await newPassword(o);
     if (!passwordHash) return refuse(MESSAGES.weakPassword);
     if (phone) takeSmsCode(ctx, phone, o.code);
-    const platForm = o.platForm === 4 ? 4 : 3;
-    const member: MemberDoc = {
-      id: newId(ctx.now()),
-      userName,
-      phone,
-      nickName,
-      picture: '',
-      passwordHash,
-      factoryId: '',
-      factoryIds: [],
-      groupIds: [],
-      menuIds: [],
-      // Whatever the request asks, a new account starts as an inspector without factories.
-      inspectionRole: 2,
-      enable: true,
-      platform: platForm,
-      createdAt: ctx.now(),
-    };
+    // Whatever the request asks, a new account starts as an inspector without factories.
+    const member = newMemberDoc(ctx.now(), { userName, phone, nickName, passwordHash, inspectionRole: 2, platForm: o.platForm });
     db().members.push(member);
     return ok(member.id);
   });
@@ -147,22 +157,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (loginTaken(db(), userName) || loginTaken(db(), phone)) return refuse(MESSAGES.duplicateUser);
     const passwordHash = await newPassword(o);
     if (!passwordHash) return refuse(MESSAGES.weakPassword);
-    const member: MemberDoc = {
-      id: newId(ctx.now()),
-      userName,
-      phone,
-      nickName,
-      picture: '',
-      passwordHash,
-      factoryId: '',
-      factoryIds: [],
-      groupIds: [],
-      menuIds: [],
-      inspectionRole: role,
-      enable: true,
-      platform: o.platform === 4 ? 4 : 3,
-      createdAt: ctx.now(),
-    };
+    const member = newMemberDoc(ctx.now(), { userName, phone, nickName, passwordHash, inspectionRole: role, platForm: o.platform });
     applyGrants(db(), actor, member, grantsOf(o));
     db().members.push(member);
     return ok(member.id);
