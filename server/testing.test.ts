@@ -1,6 +1,6 @@
 // The app's own request client against the in-process server, as createTestApp() wires them.
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../src/platform/memory/testApp';
+import { createTestApp, type TestApp } from '../src/testing/testApp';
 import { uploadHeaders } from '../src/common/request';
 import type { FaultRule } from './core/faults';
 

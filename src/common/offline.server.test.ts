@@ -1,6 +1,6 @@
 // The offline cache against the stand-in server: what a signed-in phone really sends and keeps.
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { SEED } from '../../server/seed/facts';
 import { OfflineStore } from './offline';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testSettings, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { MemoryStorage } from '@/platform/memory';
 import { OfflineStore, legacyCacheKey, offlineCacheKey, storeFactories, storeMemberData, type OfflineCache } from './offline';

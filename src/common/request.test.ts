@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testSettings } from '@/platform/memory/testApp';
+import { createTestApp, testSettings } from '@/testing/testApp';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { buildQuery } from './request';
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { createTestApp } from '@/platform/memory/testApp';
+import { createTestApp } from '@/testing/testApp';
 import type { PageContext } from '@/runtime/context';
 import ZwTabBar from './zwTabBar/zwTabBar.vue';
 import HomeBar from './home_top_bar/homeBar.vue';

@@ -1,7 +1,8 @@
 import type { Clock, Feedback, KeyValueStorage, Platform } from '@/platform/types';
 import type { Translator } from '@/messages';
 import type { RequestFn } from '@/common/request';
-import type { EventBus } from './events';
+import type { Events } from './events';
+import type { Api } from '@/common/api';
 import type { GlobalData, Settings } from '@/config';
 
 /** What pages may use of the application object. */
@@ -27,7 +28,10 @@ export interface PageContext {
   readonly nav: Nav;
   readonly ui: Feedback;
   readonly storage: KeyValueStorage;
-  readonly events: EventBus;
+  /** The global bus as this page sees it: `off(name)` removes only the page's own listeners. */
+  readonly events: Events;
+  /** The endpoints, addressed by path. */
+  readonly api: Api;
   readonly t: (key: string) => string;
   readonly i18n: Translator;
   readonly platform: Platform;

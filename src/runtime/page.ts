@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { PageContext } from './context';
 import type { Query } from './query';
+import type { Listener, Unsubscribe } from './events';
 
 export type { Query } from './query';
 
@@ -19,6 +20,7 @@ export class Page {
   constructor(ctx: PageContext) {
     Object.defineProperty(this, 'ctx', { value: markRaw(ctx), enumerable: false });
     Object.defineProperty(this, 'latestTokens', { value: markRaw({}), enumerable: false });
+    Object.defineProperty(this, 'aliveListeners', { value: markRaw(new Map()), enumerable: false });
   }
 
   onLoad(_query: Query): void | Promise<void> {}
@@ -41,6 +43,24 @@ export class Page {
     const token = (tokens[channel] ?? 0) + 1;
     tokens[channel] = token;
     return () => tokens[channel] === token;
+  }
+
+  /**
+   * Listens to a global event from now until the page is unloaded, also while other pages cover
+   * it. Call it from `onShow`: later calls for the same event add nothing, so each event is heard
+   * once per page instance however often the page is shown.
+   */
+  listenWhileAlive(name: string, fn: Listener): void {
+    const alive = (this as unknown as { aliveListeners: Map<string, Unsubscribe> }).aliveListeners;
+    if (alive.has(name)) return;
+    alive.set(name, this.ctx.events.on(name, fn));
+  }
+
+  /** Called by the page stack once the page is unloaded: ends what `listenWhileAlive` started. */
+  releaseListeners(): void {
+    const alive = (this as unknown as { aliveListeners: Map<string, Unsubscribe> }).aliveListeners;
+    for (const off of alive.values()) off();
+    alive.clear();
   }
 
   /** Runs an action unless the same action is still in flight; the busy flag shows it. */

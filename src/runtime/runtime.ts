@@ -2,6 +2,7 @@ import type { Platform } from '@/platform/types';
 import type { Settings } from '@/config';
 import { Application } from '@/App';
 import { createRequest, type RequestFn } from '@/common/request';
+import { createApi, type Api } from '@/common/api';
 import { createOfflineSync } from '@/common/offline';
 import { createTranslator, normaliseLocale, type Translator } from '@/messages';
 import { appConfig } from '@/messages/routes';
@@ -23,6 +24,7 @@ export class Runtime {
   readonly stack: PageStack;
   readonly nav: Nav;
   readonly request: RequestFn;
+  readonly api: Api;
   readonly app: Application;
 
   constructor(options: RuntimeOptions) {
@@ -49,6 +51,7 @@ export class Runtime {
       relaunch: (url) => void stack.relaunch(url),
       timeout: appConfig.networkTimeout,
     });
+    this.api = createApi(this.request, () => this.app.globalData);
     this.app = new Application({ platform, settings, request: this.request, nav: this.nav });
     this.app.attachSync(createOfflineSync({ platform, request: this.request, globalData: this.app.globalData }));
   }
@@ -75,10 +78,11 @@ export class Runtime {
     return {
       app: this.app,
       request: this.request,
+      api: this.api,
       nav: this.nav,
       ui: this.platform.feedback,
       storage: this.platform.storage,
-      events: this.events,
+      events: this.events.scope(),
       t: (key: string) => translator.t(key),
       i18n: translator,
       platform: this.platform,

@@ -149,12 +149,61 @@ describe('event bus', () => {
     expect(bus.count('e')).toBe(0);
   });
 
+  it('lets a page remove only its own listeners, by handle or by name', () => {
+    const bus = new EventBus();
+    const pageA = bus.scope();
+    const pageB = bus.scope();
+    const calls: string[] = [];
+    pageA.on('refresh', () => calls.push('a'));
+    const offB = pageB.on('refresh', () => calls.push('b'));
+    bus.on('refresh', () => calls.push('app'));
+    pageA.off('refresh');
+    bus.emit('refresh');
+    expect(calls).toEqual(['b', 'app']);
+    offB();
+    offB();
+    pageB.emit('refresh');
+    expect(calls).toEqual(['b', 'app', 'app']);
+    pageA.on('other', () => calls.push('a2'));
+    pageA.clear();
+    bus.emit('other');
+    expect(bus.count('other')).toBe(0);
+  });
+
   it('copies typed arrays so a listener cannot change the sender’s samples', () => {
     const bus = new EventBus();
     const samples = new Float64Array([1, 2, 3]);
     bus.on('wave', (p) => p.data.fill(0));
     bus.emit('wave', { data: samples });
     expect(Array.from(samples)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('listening while a page is alive', () => {
+  class Listening extends Page {
+    heard = 0;
+    onShow() {
+      this.listenWhileAlive('refreshPreviousPage', () => this.heard++);
+    }
+  }
+
+  it('hears each event once per page instance, also while covered, until it is unloaded', async () => {
+    const bus = new EventBus();
+    const stack = new PageStack({
+      load: async () => Listening as PageClass,
+      create: (Cls, route) => new Cls({ route, events: bus.scope() } as unknown as PageContext),
+    });
+    await stack.relaunch('/pages/a/a');
+    const first = stack.top!.model as Listening;
+    await stack.push('/pages/b/b');
+    await stack.back();
+    await stack.push('/pages/c/c');
+    bus.emit('refreshPreviousPage');
+    expect(first.heard).toBe(1);
+    await stack.relaunch('/pages/d/d');
+    bus.emit('refreshPreviousPage');
+    expect(first.heard).toBe(1);
+    expect(bus.count('refreshPreviousPage')).toBe(1);
   });
 });
 

@@ -111,6 +111,15 @@ export class PageStack {
   }
 
   private call(page: PageEntry, hook: Hook, arg?: Query): Promise<unknown> {
+    if (hook === 'onUnload') {
+      const done = this.invoke(page, hook, arg);
+      page.model.releaseListeners();
+      return done;
+    }
+    return this.invoke(page, hook, arg);
+  }
+
+  private invoke(page: PageEntry, hook: Hook, arg?: Query): Promise<unknown> {
     let result: unknown;
     try {
       result = (page.model[hook] as (query?: Query) => unknown).call(page.model, arg);

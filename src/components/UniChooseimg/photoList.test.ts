@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signatureOf } from '@/common/request';
-import { createTestApp } from '@/platform/memory/testApp';
+import { createTestApp } from '@/testing/testApp';
 import type { HttpResponse, UploadRequest } from '@/platform/types';
 import { PhotoList, uploadedUrl, type PhotoOptions } from './photoList';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/platform/memory/testApp';
-import { fakeServices } from '../testing/fakes';
+import { createTestApp } from '@/testing/testApp';
+import { fakeServices } from '@/testing/fakes';
 import { changeModule, chooseModule, switchLabelKey, type TopPage } from './modules';
 
 describe('module switch', () => {

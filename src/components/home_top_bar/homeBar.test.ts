@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator } from '@/messages';
-import { fakeServices } from '../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { counters, factoryNameAt, openHealth, storePickedFactory, type FactoryRow } from './homeBar';
 
 const zh = createTranslator('zh');

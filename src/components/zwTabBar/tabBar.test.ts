@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator } from '@/messages';
-import { fakeServices } from '../testing/fakes';
+import { fakeServices } from '@/testing/fakes';
 import { tabItems, tapTab } from './tabBar';
 
 const zh = createTranslator('zh');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/platform/memory/testApp';
-import { ok, scripted, type Reply } from '../testing/scripted';
+import { createTestApp } from '@/testing/testApp';
+import { ok, scripted, type Reply } from '@/testing/scripted';
 import type ForgetPasswordPage from './index';
 
 async function openReset(routes: Record<string, Reply> = {}) {

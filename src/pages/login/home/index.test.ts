@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testSettings } from '@/platform/memory/testApp';
+import { createTestApp, testSettings } from '@/testing/testApp';
 import type { FactoryRecord } from '@/common/records';
 import type { MachineWorkStatus } from '@/common/healthScore';
-import { arrayParam, held, ok, scripted, type Reply } from '../testing/scripted';
+import { arrayParam, held, ok, scripted, type Reply } from '@/testing/scripted';
 import type HomePage from './index';
 
 const MEMBER = 'm1';

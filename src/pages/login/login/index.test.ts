@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '@/platform/memory/testApp';
-import { held, ok, scripted, type Reply } from '../testing/scripted';
+import { createTestApp } from '@/testing/testApp';
+import { held, ok, scripted, type Reply } from '@/testing/scripted';
 import type LoginPage from './index';
 
 const WRONG_LOGIN = '您输入的用户名或密码有误，请检查后重新输入!';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/platform/memory/testApp';
-import { held, ok, scripted, type Reply } from '../testing/scripted';
+import { createTestApp } from '@/testing/testApp';
+import { held, ok, scripted, type Reply } from '@/testing/scripted';
 import type ResignPage from './index';
 
 async function openResign(options: { routes?: Record<string, Reply>; locale?: string; os?: string } = {}) {

@@ -1,6 +1,6 @@
 // A whole session against the simulated sensors, on the test app's platform and event bus.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { FakeClock } from '@/platform/memory';
 import { createSimCentral, SIM_COEFFICIENT, type SimCentral } from '@/platform/sim';
 import { BleLink, LINK_KEYS, type LinkEvents } from './link';

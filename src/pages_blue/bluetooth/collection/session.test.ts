@@ -1,6 +1,6 @@
 // A smart three-axis round against the simulated sensor, on the test app's platform and bus.
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/platform/memory/testApp';
+import { createTestApp } from '@/testing/testApp';
 import { FakeClock } from '@/platform/memory';
 import { createSimCentral } from '@/platform/sim';
 import { BleLink } from '../ble/link';

@@ -1,6 +1,6 @@
 // The Bluetooth page against the stand-in server and the simulated sensors.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { FakeClock } from '@/platform/memory';
 import { createSimCentral, type SimCentral } from '@/platform/sim';
 import type { MachineRecord } from '@/common/records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '@/platform/memory/testApp';
+import { createTestApp } from '@/testing/testApp';
 import type ExplainPage from './index';
 
 async function explain(query: string) {

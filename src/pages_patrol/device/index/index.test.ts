@@ -1,7 +1,7 @@
 // The patrol machine list against the stand-in server, and its row collections through the
 // Bluetooth page beneath it and the simulated sensor.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, type TestApp } from '@/testing/testApp';
 import { FakeClock } from '@/platform/memory';
 import { createSimCentral, type SimCentral } from '@/platform/sim';
 import { offlineStoreOf } from '@/common/offline';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testSettings, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { ListedRecord, LocalInspectionRecord } from '@/common/inspectionRecord';
 import { KEPT_RECORDS_KEY } from '@/common/keptRecords';
-import { arrayParam, held, ok, scripted, type Reply } from '@/pages/login/testing/scripted';
+import { arrayParam, held, ok, scripted, type Reply } from '@/testing/scripted';
 import type PatrolReportPage from './index';
 import { SOURCE_ALL, SOURCE_LOCAL, SOURCE_ONLINE, WEEKLY_TAB } from './index';
 

@@ -1,9 +1,9 @@
 // Upload and deletion of kept records from the patrol report list.
 import { describe, expect, it } from 'vitest';
-import { createTestApp, testSettings, type TestApp } from '@/platform/memory/testApp';
+import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { ListedRecord, LocalInspectionRecord } from '@/common/inspectionRecord';
 import { KEPT_RECORDS_KEY, appendKept, listKept } from '@/common/keptRecords';
-import { held, ok, scripted, type Reply } from '@/pages/login/testing/scripted';
+import { held, ok, scripted, type Reply } from '@/testing/scripted';
 import { SEED } from '../../../../server/seed/facts';
 import type PatrolReportPage from './index';
 import { SOURCE_LOCAL } from './index';

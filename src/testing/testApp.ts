@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '@/config';
-import type { Platform } from '../types';
-import { buildServer } from '../../../server/app';
-import type { ServerSettings } from '../../../server/settings';
-import { inProcessHttp, inProcessUpload } from '../../../server/testing';
+import type { Platform } from '@/platform/types';
+import { buildServer } from '../../server/app';
+import type { ServerSettings } from '../../server/settings';
+import { inProcessHttp, inProcessUpload } from '../../server/testing';
 import { Runtime } from '@/runtime/runtime';
 import type { Page } from '@/runtime/page';
-import { createMemoryPlatform, flush, type HttpHandler, type MemoryPlatform, type UploadHandler } from './index';
+import { createMemoryPlatform, flush, type HttpHandler, type MemoryPlatform, type UploadHandler } from '@/platform/memory';
 
 export const testSettings: Settings = {
   apiBaseUrl: 'http://trellan.test/v4/',
