@@ -1,10 +1,15 @@
 import zh from './zh';
 import en from './en';
+import { additions } from './additions';
 
 export type Locale = 'zh' | 'en';
 export type MessageTable = Record<string, Record<string, string>>;
 
+/** The maker's tables. */
 export const tables: Record<Locale, MessageTable> = { zh, en };
+
+/** The maker's tables with our own texts beside them. */
+const withAdditions: Record<Locale, MessageTable> = { zh: { ...zh, ...additions.zh }, en: { ...en, ...additions.en } };
 
 /** The maker's contact texts, from the deployment settings. */
 export interface CompanyTexts {
@@ -36,7 +41,7 @@ const EMPTY: Readonly<Record<string, string>> = Object.freeze({});
 
 /** The current locale's table, with the company rows of `mine` taken from the settings. */
 export function tableFor(locale: Locale, company?: CompanyTexts): MessageTable {
-  const table = tables[locale];
+  const table = withAdditions[locale];
   if (!company) return table;
   return {
     ...table,
@@ -54,7 +59,7 @@ export function createTranslator(locale: Locale, company?: CompanyTexts): Transl
   const table = tableFor(locale, company);
   // A row known only in Chinese shows its Chinese text rather than its key.
   const lookup = (section: string, key: string): string | undefined =>
-    rowOf(table, section, key) ?? (locale === 'zh' ? undefined : rowOf(tables.zh, section, key));
+    rowOf(table, section, key) ?? (locale === 'zh' ? undefined : rowOf(withAdditions.zh, section, key));
   return {
     locale,
     t(key: string): string {

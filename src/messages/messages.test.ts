@@ -199,3 +199,13 @@ describe('names from the server', () => {
     expect(tables.en.mine[COMPANY_NAME_KEY]).toBeUndefined();
   });
 });
+
+describe('our own texts', () => {
+  it('exist in both languages and are looked up like the maker\'s', async () => {
+    const { additions, fill } = await import('./additions');
+    expect(Object.keys(additions.en.extra)).toEqual(Object.keys(additions.zh.extra));
+    expect(createTranslator('en').t('extra.refused')).toBe(additions.en.extra.refused);
+    expect(fill(createTranslator('zh').t('extra.missingWave'), { n: 2 })).toMatch(/^2条/);
+    expect(fill('{n} of {m}', { n: 1 })).toBe('1 of {m}');
+  });
+});

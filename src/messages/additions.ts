@@ -1,0 +1,30 @@
+// Texts of our own that the maker's tables do not hold: what the app says where the maker's app
+// said nothing (a collection that timed out, a record the server refused or that could not be
+// kept). Section `extra`, looked up as 'extra.<key>'; "{n}" stands for a number filled in by the caller.
+import type { MessageTable } from './index';
+
+export const additions: { zh: MessageTable; en: MessageTable } = {
+  zh: {
+    extra: {
+      timedOut: '采集超时，请重新采集',
+      waveMissing: '波形数据不完整，报告未提交，请重新采集',
+      refused: '服务器未接受报告，报告已保存至本地',
+      notKept: '报告未能保存至本地，请重试',
+      missingWave: '{n}条智能报告的波形文件缺失，未上传，报告仍保存在本地',
+    },
+  },
+  en: {
+    extra: {
+      timedOut: 'Collection timed out, please collect again',
+      waveMissing: 'The waveform is incomplete; the report was not submitted, please collect again',
+      refused: 'The server did not accept the report; it has been saved locally',
+      notKept: 'The report could not be saved locally, please try again',
+      missingWave: '{n} smart reports not uploaded: their waveform files are missing; they are still kept locally',
+    },
+  },
+};
+
+/** Fills the "{name}" places of a text. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
+}
