@@ -1,7 +1,6 @@
 import { createApp, h } from 'vue';
 import { Locale } from 'vant';
 import enUS from 'vant/es/locale/lang/en-US';
-import 'vant/lib/index.css';
 import './styles.css';
 import { fetchSettings, type Settings } from './config';
 import type { BleCentral, Clock } from './platform/types';
