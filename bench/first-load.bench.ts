@@ -51,9 +51,12 @@ registerBench({
       const bytes: Record<Kind, number> = { script: 0, style: 0, other: 0 };
       let counting = true;
       let requests = 0;
-      cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, kindOf(event.response.url, event.response.mimeType)));
+      cdp.on('Network.responseReceived', (event) => {
+        // data: URLs (the icon font inside the stylesheet) came with their stylesheet.
+        if (/^https?:/.test(event.response.url)) kinds.set(event.requestId, kindOf(event.response.url, event.response.mimeType));
+      });
       cdp.on('Network.loadingFinished', (event) => {
-        if (!counting) return;
+        if (!counting || !kinds.has(event.requestId)) return;
         requests++;
         bytes[kinds.get(event.requestId) ?? 'other'] += event.encodedDataLength;
       });
