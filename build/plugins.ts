@@ -54,6 +54,8 @@ export function vantStyles(): Plugin {
   return {
     name: 'trellan-vant-styles',
     enforce: 'post',
+    // Unit tests run in Node, which has no use for (and cannot load) stylesheets.
+    apply: (_config, { mode }) => mode !== 'test',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/from\s*['"]vant['"]/.test(code)) return null;
       const folders = new Set(vantImportNames(code).map(vantStyleFolder).filter((f): f is string => !!f && hasStyles(f)));
