@@ -2,8 +2,7 @@
 // maker's pages and, when given, the built app. One builder, so tests can run it in process.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+import { fallsBackToIndex, registerStatic } from './static';
 import type { ServerSettings } from './settings';
 import { checkKeys } from './settings';
 import type { ServerContext } from './core/context';
@@ -167,10 +166,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (testMode) testRoutes(app, ctx);
 
   if (options.distDir) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', wildcard: true, index: ['index.html'] });
+    await registerStatic(app, options.distDir);
   }
   app.setNotFoundHandler((request, reply) => {
-    if (!isServicePath(request.url) && options.distDir && request.method === 'GET' && !request.url.startsWith('/__test')) {
+    if (!isServicePath(request.url) && options.distDir && request.method === 'GET' && !request.url.startsWith('/__test') && fallsBackToIndex(request.url)) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send(errorBody(request, 404, '接口不存在'));
