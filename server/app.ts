@@ -114,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timers = new Set<NodeJS.Timeout>();
   app.addHook('onClose', async () => {
     for (const t of timers) clearTimeout(t);
-    await store.flush();
+    store.close();
   });
 
   const failWith = (rule: FaultRule, request: FastifyRequest, reply: FastifyReply) => {
@@ -152,9 +152,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const session = ctx.sessions.resolve(request.headers.authorization);
           if ('loss' in session) return sendSessionLoss(reply, session.loss, session.detail);
           request.member = session.member;
-        });
-        scope.addHook('onResponse', async (request) => {
-          if (request.method !== 'GET') store.changed();
         });
         for (const register of routes) register(scope, ctx);
       },

@@ -20,9 +20,9 @@ export default function offlineRoutes(app: FastifyInstance, ctx: ServerContext):
     const scope = scopeOf(db(), memberOf(request), query);
     const groupId = param(query, 'groupId');
     const conditions = intArrayParam(query, 'conditionList');
-    const stats = inspectionStats(db());
-    const rows = patrolMachines(request)
-      .filter((m) => scope.has(m.factoryId) && (!groupId || m.groupId === groupId))
+    const machines = patrolMachines(request).filter((m) => scope.has(m.factoryId) && (!groupId || m.groupId === groupId));
+    const stats = inspectionStats(db(), machines.map((m) => m.id));
+    const rows = machines
       .map((m) => machineRecord(db(), m, stats))
       .filter((m) => !conditions.length || (m.workStatus !== undefined && conditions.includes(m.workStatus.scoreCondition)));
     return ok({ list: pageOf(rows, paging(query)), count: rows.length });
@@ -40,6 +40,6 @@ export default function offlineRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/api/external/inspection/local/update', async (request) =>
-    ok(applyOfflineUpload(db(), memberOf(request), request.body, ctx.now())),
+    ok(ctx.store.write(() => applyOfflineUpload(db(), memberOf(request), request.body, ctx.now()))),
   );
 }
