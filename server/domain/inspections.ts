@@ -83,7 +83,7 @@ function readIndicator(entry: Obj, i: number): IndicatorValue {
   const coordinate = text(entry, 'coordinate', { max: 4 });
   // A value the phone could not compute arrives as null; it is kept as an empty value, not refused.
   const value = entry.value ?? '';
-  if (!isLevelValue(value) && typeof value !== 'string') bad(`参数错误：wkstatus[${i}].value 应为数值`);
+  if (!isLevelValue(value)) bad(`参数错误：wkstatus[${i}].value 应为数值`);
   return { value: value as number | string, code, coordinate };
 }
 

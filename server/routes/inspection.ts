@@ -9,6 +9,7 @@ import { asObject, optionalText, text } from '../core/validate';
 import { canChangeRecord, canSeeRecord, scopeOf } from '../core/rights';
 import { createRecord, inspectionView, listView, readUpload } from '../domain/inspections';
 import { filterRecords } from '../domain/inspectionQuery';
+import { INSPECTION_CHANGE, INSPECTION_UPLOAD } from '../core/schemas';
 
 const PICTURE = /^https?:\/\/\S{1,2040}$/;
 
@@ -31,8 +32,8 @@ export default function inspectionRoutes(app: FastifyInstance, ctx: ServerContex
     return ok(record.id);
   };
   // The collection pages post with a capital "I", the report list's upload of kept records without.
-  app.post('/api/external/Inspection', upload(false));
-  app.post('/api/external/inspection', upload(true));
+  app.post('/api/external/Inspection', { schema: { body: INSPECTION_UPLOAD } }, upload(false));
+  app.post('/api/external/inspection', { schema: { body: INSPECTION_UPLOAD } }, upload(true));
 
   app.get('/api/external/inspection', async (request) => {
     const query = queryOf(request);
@@ -53,7 +54,7 @@ export default function inspectionRoutes(app: FastifyInstance, ctx: ServerContex
     return ok(inspectionView(listView(db(), urlsFor(ctx, request).api, [record]), record));
   });
 
-  app.put('/api/external/inspection', async (request) => {
+  app.put('/api/external/inspection', { schema: { body: INSPECTION_CHANGE } }, async (request) => {
     const o = asObject(request.body);
     const id = text(o, 'id', { max: 100 });
     const remark = optionalText(o, 'remark', { max: 200 });

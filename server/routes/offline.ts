@@ -8,6 +8,7 @@ import { scopeOf, visibleMachines } from '../core/rights';
 import type { MachineDoc } from '../store/types';
 import { inspectionStats, machineRecord, pointRecord, thresholdRow } from '../domain/machines';
 import { applyOfflineUpload } from '../domain/offlineUpload';
+import { OFFLINE_UPLOAD } from '../core/schemas';
 
 const isPatrol = (m: MachineDoc) => m.mode.includes(2);
 
@@ -39,7 +40,7 @@ export default function offlineRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(db().thresholds.filter((t) => points.has(t.sensorId)).map(thresholdRow));
   });
 
-  app.post('/api/external/inspection/local/update', async (request) =>
+  app.post('/api/external/inspection/local/update', { schema: { body: OFFLINE_UPLOAD } }, async (request) =>
     ok(ctx.store.write(() => applyOfflineUpload(db(), memberOf(request), request.body, ctx.now()))),
   );
 }
