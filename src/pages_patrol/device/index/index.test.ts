@@ -150,7 +150,8 @@ describe('the rows', () => {
     await list.goAdd();
     expect(rig.app.routes().at(-1)).toBe('pages_monitor/device/add');
     await rig.app.runtime.stack.back();
-    rig.app.server.trellan.store.db.machines.find((m) => m.id === SEED.machine(20))!.machineName = '3#鼓风机';
+    const store = rig.app.server.trellan.store;
+    store.write(() => store.db.machines.put({ ...store.db.machines.get(SEED.machine(20))!, machineName: '3#鼓风机' }));
     const refreshed = list.refresh();
     expect(list.triggered).toBe(true);
     await refreshed;
@@ -182,8 +183,8 @@ describe('the rows', () => {
 describe('deletion', () => {
   /** Machine 16 without inspection reports on the server. */
   const noReports = (app: TestApp) => {
-    const db = app.server.trellan.store.db;
-    db.inspections = db.inspections.filter((record) => record.machineId !== SEED.machine(16));
+    const store = app.server.trellan.store;
+    store.write(() => store.db.inspections.removeWhere('machine_id', SEED.machine(16)));
   };
   const cachedMachines = (list: PatrolDevicePage) => offlineStoreOf(list.ctx).read().machineList!;
 
