@@ -7,7 +7,7 @@ import { createSimCentral, type SimCentral } from '@/platform/sim';
 import { offlineStoreOf } from '@/common/offline';
 import type { MachineRecord } from '@/common/records';
 import { SEED } from '../../../../server/seed/facts';
-import { ZY22 } from '@/pages_blue/bluetooth/ble/link.fixture';
+import { ZY22 } from '@/sensor/ble/link.fixture';
 import type BluetoothPage from '@/pages_blue/bluetooth/index/index';
 import type PatrolDevicePage from './index';
 import { SILENCE_LIMIT_MS } from './sequence';
