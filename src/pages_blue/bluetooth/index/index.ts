@@ -1,12 +1,13 @@
 // The Bluetooth page: it finds and connects the hand-held sensor, runs the collections, shows
 // their values and charts, and submits the inspection record of one measuring point. It owns
 // the app's one BLE link, which stays up beneath a pushed machine list and across relaunches.
-import { Page, type Query } from '@/runtime/page';
+import type { Query } from '@/runtime/page';
+import { InspectionFormPage } from '@/common/inspectionForm';
 import { offlineStoreOf } from '@/common/offline';
 import { genCondition } from '@/common/condition';
 import { isOk, dataOf } from '@/common/api';
 import * as session from '@/common/session';
-import type { MachineRecord, MeasuringPoint, MemberArea, MemberFactory, MemberRecord, SpeedRange } from '@/common/records';
+import type { MachineRecord, MemberArea, MemberFactory, MemberRecord } from '@/common/records';
 import type { ConfirmEvent } from '@/components/mMultiplePicker/picker';
 import { BleLink, linkDeps, type DeviceRow } from '@/sensor/ble/link';
 import type { Axis } from '@/sensor/ble/protocol';
@@ -22,13 +23,10 @@ import {
   chooseFactory,
   chooseMachine,
   choosePoint,
-  chooseSpeedRange,
   clearPoint,
   pointChosen,
   presetFactory,
   presetFromBinding,
-  setPhotos,
-  setRemark,
   type CodeBinding,
 } from '@/common/inspectionChoice';
 import { keepUnsent, outcomeText, rememberSpeedRange, sendInspection, type Outcome } from '@/common/inspectionSubmit';
@@ -39,7 +37,7 @@ export const MACHINE_LIST = '/pages_patrol/device/index';
 export const EXPLAIN_PAGE = '/pages_blue/bluetooth/index_explain';
 const PRESET_DELAY_MS = 200;
 
-export default class BluetoothPage extends Page {
+export default class BluetoothPage extends InspectionFormPage {
   readonly link: BleLink;
   readonly collection: Collection;
   /** The module handed to the tab bar. */
@@ -58,19 +56,11 @@ export default class BluetoothPage extends Page {
   selectMachine: Partial<MachineRecord> = {};
   selectMachineName = '';
   radarOverVals: string[] = [];
-  sensorList: MeasuringPoint[] = [];
-  sensorIndex = -1;
-  inspectionSubList: SpeedRange[] = [];
-  indexInspectionSub = -1;
-  remark = '';
-  remnant = 0;
   /** Photo URLs; null while no photo was ever added. */
   urlList: string[] | null = null;
   memberInfo: Partial<MemberRecord> = {};
-  /** 1 when a submission may start, 0 while one is under way. */
-  isCollectFlag2 = 1;
 
-  constructor(ctx: Page['ctx']) {
+  constructor(ctx: InspectionFormPage['ctx']) {
     super(ctx);
     this.link = new BleLink(linkDeps(ctx, () => this.collection.issubmitCaiji === 1));
     this.collection = new Collection(this.link, {
@@ -257,20 +247,9 @@ export default class BluetoothPage extends Page {
     chooseMachine(this, machine, offlineStoreOf(this.ctx).read());
   }
 
+  /** A point that is not there clears the choice. */
   changeSensor(index: number): void {
     if (!choosePoint(this, index, this.ctx.storage)) clearPoint(this);
-  }
-
-  changeInspectionSub(index: number): void {
-    chooseSpeedRange(this, index);
-  }
-
-  onRemark(text: string): void {
-    setRemark(this, text);
-  }
-
-  getPhoto(urls: string[]): void {
-    setPhotos(this, urls);
   }
 
   /** The scan icon. */

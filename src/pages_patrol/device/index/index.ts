@@ -3,7 +3,7 @@
 // collection started from a row, which writes the command frames itself and hears the results
 // from the Bluetooth page beneath it, then submits or keeps the inspection record.
 import { markRaw } from 'vue';
-import { Page } from '@/runtime/page';
+import { InspectionFormPage } from '@/common/inspectionForm';
 import { offlineStoreOf } from '@/common/offline';
 import { isConnect as linkCheck, isHaveSubFactory } from '@/common/untils';
 import { genCondition } from '@/common/condition';
@@ -14,7 +14,7 @@ import { memberAreasFor, removedFromPatrol } from '@/common/records';
 import type { FactoryRecord, MachineRecord, MeasuringPoint, MemberArea, MemberFactory, MemberRecord, SpeedRange } from '@/common/records';
 import type { InspectionUpload, KeptWave } from '@/common/inspectionRecord';
 import type { ResponseEnvelope } from '@/common/request';
-import { chooseSpeedRange, choosePoint, offerPoints, pointChosen, pointsOfMachine, setPhotos, setRemark } from '@/common/inspectionChoice';
+import { offerPoints, pointChosen, pointsOfMachine } from '@/common/inspectionChoice';
 import { keepUnsent, outcomeText, rememberSpeedRange, sendInspection } from '@/common/inspectionSubmit';
 import type { ProgressRecord } from '@/components/myProgress/progress';
 import type { Unsubscribe } from '@/runtime/events';
@@ -70,7 +70,7 @@ interface Internals {
 const emptyTrend = (): RowTrend => ({ srms: 0, hrms: 0, temp: 0 });
 const emptyAxis = (): RowTrend => ({ srms: 0, hrms: 0, lastQsTime: '' });
 
-export default class PatrolDevicePage extends Page {
+export default class PatrolDevicePage extends InspectionFormPage {
   // ---- the list ------------------------------------------------------------------------
   type = '';
   memberInfo: Partial<MemberRecord> = {};
@@ -131,19 +131,12 @@ export default class PatrolDevicePage extends Page {
   proListJc: ProgressRecord[] = [];
   /** The progress popup is open. */
   showProgress = false;
-  isCollectFlag2 = 1;
-  sensorList: MeasuringPoint[] = [];
-  sensorIndex = -1;
-  inspectionSubList: SpeedRange[] = [];
-  indexInspectionSub = -1;
-  remark = '';
-  remnant = 0;
   urlList: string[] = [];
   time = 5;
 
   declare private readonly io: Internals;
 
-  constructor(ctx: Page['ctx']) {
+  constructor(ctx: InspectionFormPage['ctx']) {
     super(ctx);
     const io: Internals = { timers: new Set(), sequence: null, collection: [], link: [] };
     Object.defineProperty(this, 'io', { value: markRaw(io), enumerable: false });
@@ -591,22 +584,6 @@ export default class PatrolDevicePage extends Page {
 
   getSensorList(): void {
     offerPoints(this, pointsOfMachine(offlineStoreOf(this.ctx).read(), this.matchid), this.ctx.storage, true);
-  }
-
-  changeSensor(index: number): void {
-    choosePoint(this, index, this.ctx.storage);
-  }
-
-  changeInspectionSub(index: number): void {
-    chooseSpeedRange(this, index);
-  }
-
-  onRemark(text: string): void {
-    setRemark(this, text);
-  }
-
-  getPhoto(urls: string[]): void {
-    setPhotos(this, urls);
   }
 
   /** The back arrow of the form: the collection is abandoned. */
