@@ -5,7 +5,7 @@ import { FakeClock } from '@/platform/memory';
 import { createSimCentral, type SimCentral } from '@/platform/sim';
 import type { MachineRecord } from '@/common/records';
 import { SEED } from '../../../../server/seed/facts';
-import { DT, ZY22 } from '../ble/link.fixture';
+import { DT, ZY22 } from '@/sensor/ble/link.fixture';
 import type BluetoothPage from './index';
 import type ExplainPage from '../index_explain/index';
 
