@@ -1,5 +1,6 @@
 import type { FactoryRecord } from '@/common/records';
 import type { PageContext } from '@/runtime/context';
+import { setChosenFactory, setChosenFactoryIndex, setDisplacementShown } from '@/common/session';
 import { ledDigits } from '../led/led';
 
 export interface HomeNumbers {
@@ -33,9 +34,9 @@ export function showsDisplacementPeak(row: FactoryRow): boolean {
 export function storePickedFactory(index: number, rows: readonly FactoryRow[], ctx: Pick<PageContext, 'storage'>): void {
   const row = rows[index];
   if (index === 0 || !row) return;
-  ctx.storage.set('factoryIndex', index);
-  ctx.storage.set('factory', row);
-  ctx.storage.set('isShowFFZ', showsDisplacementPeak(row));
+  setChosenFactoryIndex(ctx.storage, index);
+  setChosenFactory(ctx.storage, row);
+  setDisplacementShown(ctx.storage, showsDisplacementPeak(row));
 }
 
 /** The help icon of the health score: the health page needs a chosen factory. */

@@ -1,4 +1,5 @@
 import { Page, type Query } from '@/runtime/page';
+import { dataOf } from '@/common/api';
 import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '../accountRules';
 
 // This page speaks Chinese in both languages.
@@ -43,12 +44,7 @@ export default class ForgetPasswordPage extends Page {
     if (!password) return this.toast(TEXT.noPassword);
     if (!isPassword(password)) return this.toast(TEXT.weakPassword);
     if (password !== passwordSure) return this.toast(TEXT.mismatch);
-    const res = await this.ctx.request({
-      url: `${this.ctx.app.globalData.APIBaseUrl}api/reset/password`,
-      method: 'PUT',
-      data: { password, phone, code },
-    });
-    if (res?.status !== 200 || !res.data) return;
+    if (!dataOf(await this.ctx.api.put('api/reset/password', { password, phone, code }))) return;
     this.toast(TEXT.done);
     await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, BACK_DELAY_MS));
     await this.ctx.nav.back();
