@@ -150,7 +150,7 @@ export default class HomePage extends Page {
     const kept = keptMachines(res.data, area?.sonID);
     this.numberData.score = healthScore(kept);
     this.conditionNum = conditionCounts(kept);
-    this.ringOption = markRaw(ringOption(this.conditionNum));
+    this.ringOption = markRaw(ringOption(this.conditionNum, this.ctx.t));
 
     const count = await this.ctx.api.post<WorkflowCount>('api/workflows/count', { machineIds: kept.map((machine) => machine.id) });
     if (!isLatest() || !count?.data) return;

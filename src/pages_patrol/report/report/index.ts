@@ -313,7 +313,7 @@ export default class PatrolReportPage extends Page {
   }
 
   periodChip(): string {
-    return this.periodRange ? rangeChip(this.periodRange, '至') : this.ctx.t('tabbar.reports11');
+    return this.periodRange ? rangeChip(this.periodRange, this.ctx.t('fixed.rangeTo')) : this.ctx.t('tabbar.reports11');
   }
 
   weeklyView(row: WeeklyReport): { title: string; week: string; period: string } {
