@@ -50,6 +50,8 @@ export class Application implements AppServices {
   private followUp: Promise<void> | undefined;
 
   private sync: (() => Promise<void>) | undefined;
+  /** The launch's synchronisation, from before the entry page loads until it has ended. */
+  private launchSync: Promise<void> | undefined;
   private readonly api: Api;
 
   constructor(private deps: AppDeps) {
@@ -61,12 +63,24 @@ export class Application implements AppServices {
   async onLaunch(): Promise<void> {
     const { storage, orientation } = this.deps.platform;
     const token = storedToken(storage);
-    // Without a token the entry page is relaunched; with one it is the first page anyway.
-    await this.deps.nav.relaunch(`/${appConfig.entryPage}`);
-    setModule(storage, 'monitor');
-    orientation.lock('portrait-primary').catch((error) => console.error('orientation lock failed', error));
-    void this.loadVersion();
-    if (token) await this.OfflineData();
+    // The entry page loads before the sync starts; it waits for this one before it judges the cache.
+    let launched = () => {};
+    if (token) this.launchSync = new Promise<void>((resolve) => (launched = resolve));
+    try {
+      // Without a token the entry page is relaunched; with one it is the first page anyway.
+      await this.deps.nav.relaunch(`/${appConfig.entryPage}`);
+      setModule(storage, 'monitor');
+      orientation.lock('portrait-primary').catch((error) => console.error('orientation lock failed', error));
+      void this.loadVersion();
+      if (token) await this.OfflineData();
+    } finally {
+      this.launchSync = undefined;
+      launched();
+    }
+  }
+
+  cacheSettled(): Promise<void> {
+    return this.launchSync ?? this.followUp ?? this.running ?? Promise.resolve();
   }
 
   async onShow(): Promise<void> {

@@ -77,7 +77,19 @@ export default class HomePage extends Page {
       return;
     }
     this.isLogin = true;
-    const choice = loadFactoryChoice(this.ctx, this.selectedFactory);
+    void this.chooseFactory();
+  }
+
+  /**
+   * The factory choice from the cache. At launch the cache may still be on its way: an account
+   * without factories is only known once it has arrived.
+   */
+  private async chooseFactory(): Promise<void> {
+    let choice = loadFactoryChoice(this.ctx, this.selectedFactory);
+    if (!choice.hasFactories) {
+      await this.ctx.app.cacheSettled();
+      choice = loadFactoryChoice(this.ctx, this.selectedFactory);
+    }
     this.factoryData = choice.factoryData;
     this.statusIndex = choice.statusIndex;
     this.factory_id = choice.factory_id;
