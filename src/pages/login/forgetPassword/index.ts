@@ -1,6 +1,6 @@
 import { Page, type Query } from '@/runtime/page';
 import { dataOf } from '@/common/api';
-import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '../accountRules';
+import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '@/common/accountRules';
 
 // This page speaks Chinese in both languages: its texts have no English row.
 

@@ -71,24 +71,25 @@ export default class HomePage extends Page {
   onLoad(): void {
     const { storage } = this.ctx;
     this.type = module(storage);
-    this.selectedFactory = chosenFactory(storage);
+    const stored = chosenFactory(storage);
+    this.selectedFactory = stored;
     if (!token(storage)) {
       this.isLogin = false;
       return;
     }
     this.isLogin = true;
-    void this.chooseFactory();
+    void this.chooseFactory(stored);
   }
 
   /**
    * The factory choice from the cache. At launch the cache may still be on its way: an account
    * without factories is only known once it has arrived.
    */
-  private async chooseFactory(): Promise<void> {
-    let choice = loadFactoryChoice(this.ctx, this.selectedFactory);
+  private async chooseFactory(stored: Partial<FactoryRecord>): Promise<void> {
+    let choice = loadFactoryChoice(this.ctx, stored);
     if (!choice.hasFactories) {
       await this.ctx.app.cacheSettled();
-      choice = loadFactoryChoice(this.ctx, this.selectedFactory);
+      choice = loadFactoryChoice(this.ctx, stored);
     }
     this.factoryData = choice.factoryData;
     this.statusIndex = choice.statusIndex;

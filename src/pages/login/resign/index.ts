@@ -1,7 +1,7 @@
 import { Page, type Query } from '@/runtime/page';
 import { dataOf } from '@/common/api';
 import { registerRequest, type RegisterRequest } from '@/common/records';
-import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '../accountRules';
+import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '@/common/accountRules';
 
 /** How long "sent" stays before the reminder to use the code in time replaces it. */
 export const SENT_TOAST_MS = 1500;

@@ -1,6 +1,6 @@
 // What registration and password reset share: the phone and password rules and the SMS code request.
 import type { PageContext } from '@/runtime/context';
-import { isOk, refusalOf, reportedByClient } from '@/common/api';
+import { isOk, refusalOf, reportedByClient } from './api';
 
 /** A mainland mobile number of 11 digits. */
 export const PHONE_RULE = /^1(3\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
