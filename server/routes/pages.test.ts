@@ -35,7 +35,14 @@ describe('settings', () => {
       },
       exportFactoryId: 'fa0000000000000000000002',
       salesHotline: '400-820-2026',
-      company: { name: '维尔默科技有限公司', address: '上海市浦东新区张江路 88 号' },
+      company: {
+        name: '维尔默科技有限公司',
+        address: '上海市浦东新区张江路 88 号',
+        nameEn: 'Velmocorp Technology Co., Ltd.',
+        addressEn: 'No. 88 Zhangjiang Road, Pudong New Area, Shanghai',
+        email: 'service@velmocorp.example',
+        phone: '021-5080-2026',
+      },
     });
   });
 
