@@ -46,6 +46,20 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    [{ TRELLAN_COMPANY_NAME: '港口公司', TRELLAN_COMPANY_ADDRESS: '港口路 8 号' }, { name: '港口公司', address: '港口路 8 号' }],
+    [
+      { TRELLAN_COMPANY_NAME: '港口公司', TRELLAN_COMPANY_NAME_EN: 'Harbour Co.', TRELLAN_COMPANY_ADDRESS_EN: '8 Harbour Rd', TRELLAN_COMPANY_EMAIL: 'a@b.test', TRELLAN_COMPANY_PHONE: '110' },
+      { name: '港口公司', nameEn: 'Harbour Co.', addressEn: '8 Harbour Rd', email: 'a@b.test', phone: '110' },
+    ],
+  ])('hands over the company texts %j, English only where set', async (env, company) => {
+    const server = await buildServer({ settings: readSettings(env) });
+    const response = await server.inject({ url: '/config.json', headers: { host: 'localhost:8080' } });
+    const handed = JSON.parse(response.body).company;
+    expect(handed).toMatchObject(company);
+    if (!('nameEn' in company)) expect(handed).not.toHaveProperty('nameEn');
+  });
+
   it('takes what the environment sets', () => {
     const settings = readSettings({
       TRELLAN_PORT: '9000', TRELLAN_API_URL: 'https://api.example.com/v4', TRELLAN_APP_KEY: 'abcdefg',
