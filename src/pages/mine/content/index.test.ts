@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { Settings } from '@/config';
 import { createTestApp } from '@/testing/testApp';
 import { ok, scripted } from '@/testing/scripted';
 import type ContentPage from './index';
 
-const company = { name: '示例仪器有限公司', address: '海港路 8 号', nameEn: 'Sample Instruments Co.', email: 'hi@sample.test', phone: '021-1234-5678' };
+const company: Settings['company'] = { name: '示例仪器有限公司', address: '海港路 8 号', nameEn: 'Sample Instruments Co.', email: 'hi@sample.test', phone: '021-1234-5678' };
 
-async function openContact(locale: 'zh' | 'en', settings: Partial<typeof company> = {}) {
+async function openContact(locale: 'zh' | 'en', settings: Partial<Settings['company']> = {}) {
   const app = await createTestApp({
     http: scripted({ 'GET api/members/info': ok({ id: 'u1' }) }).handler,
     storage: { locale },
