@@ -105,7 +105,7 @@ describe('api/app/setting', () => {
 
 describe('seeded alarm events', () => {
   it('hold processed events of types 1 and 3 in every monitored factory, and no id twice', async () => {
-    const ids = db().workflows.map((w) => w._id);
+    const ids = db().workflows.all().map((w) => w._id);
     expect(new Set(ids).size).toBe(ids.length);
     for (const factoryId of [SEED.factories.chemical, SEED.factories.water]) {
       const handled = (await demo.get('api/workflows', { factoryId, typeList: [1, 3], handleStatus: 2 })).body.data;
