@@ -6,6 +6,7 @@ import { factories, members } from './organisation';
 import { machines, points, thresholds } from './machines';
 import { seedInspections } from './inspections';
 import { monitorStates, workflows } from './monitoring';
+import { handledEvents } from './handledEvents';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -32,7 +33,7 @@ export function buildSeed(now = Date.now()): SeedData {
     inspections,
     qrCodes: [],
     reports,
-    workflows: workflows(now),
+    workflows: [...workflows(now), ...handledEvents(now)],
     appVersions: [
       { type: 'android', version: '2.1.6', url: '' },
       { type: 'ios', version: '2.1.6', url: '' },

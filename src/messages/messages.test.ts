@@ -198,6 +198,16 @@ describe('names from the server', () => {
     // the built tables stay as built
     expect(tables.en.mine[COMPANY_NAME_KEY]).toBeUndefined();
   });
+
+  it.each([
+    ['zh', { nameEn: 'Harbour Co.', addressEn: '8 Harbour Rd' }, '港口公司', '港口路 8 号'],
+    ['en', { nameEn: 'Harbour Co.', addressEn: '8 Harbour Rd' }, 'Harbour Co.', '8 Harbour Rd'],
+    ['en', {}, '港口公司', '港口路 8 号'],
+  ] as const)('in %s with English texts %j the company rows read %s, %s', (locale, english, name, address) => {
+    const tr = createTranslator(locale, { name: '港口公司', address: '港口路 8 号', ...english });
+    expect(tr.t(`mine.${COMPANY_NAME_KEY}`)).toBe(name);
+    expect(tr.name('mine', '港口路 8 号')).toBe(address);
+  });
 });
 
 describe('our own texts', () => {

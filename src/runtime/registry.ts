@@ -14,7 +14,6 @@ const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor
   'pages_patrol/home/home': { defaultSel: 0, type: 'patrol' },
   'pages_monitor/device/index': { defaultSel: 1, type: 'stored' },
   'pages_monitor/report/report': { defaultSel: 3, type: 'monitor' },
-  'pages/mine/mine': { defaultSel: 4, type: 'stored' },
 };
 
 /**
