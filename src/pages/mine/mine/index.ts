@@ -5,7 +5,7 @@ import { offlineStoreOf, storeMemberData } from '@/common/offline';
 import { keptOfFactories, listKept } from '@/common/keptRecords';
 import { isHaveSubFactory } from '@/common/untils';
 import type { MemberRecord } from '@/common/records';
-import { currentFactoryName, roleOf, roleText } from '../member';
+import { currentFactoryName, roleOf, roleText } from '@/common/member';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const PROFILE_PAGE = '/pages/mine/my-info';

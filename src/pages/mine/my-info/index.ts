@@ -5,7 +5,7 @@ import { offlineStoreOf } from '@/common/offline';
 import { uploadHeaders } from '@/common/request';
 import type { MemberRecord } from '@/common/records';
 import { UPLOAD_TIMEOUT, uploadedUrl } from '@/components/UniChooseimg/photoList';
-import { areasText, isProfilePhone, roleOf, roleText } from '../member';
+import { areasText, isProfilePhone, roleOf, roleText } from '@/common/member';
 import { FIRST_RUN_KEY, hasUnsentEdits } from './leave';
 
 export const LOGIN_PAGE = '/pages/login/login';
