@@ -34,7 +34,7 @@ export interface RunStateLine {
   name: string;
   xAxis: string;
   lineStyle: { color: string };
-  label: { formatter: string; color: string };
+  label: { formatter: string; color: string; position: string };
 }
 
 export const SERIES_COLORS = [
@@ -82,7 +82,7 @@ export function runStateLines(rows: readonly ScoreRow[], onName: string, offName
     if (row.wkStatus === state) continue;
     state = row.wkStatus;
     const on = state === 1;
-    lines.push({ name: on ? onName : offName, xAxis: timeLabel(row.date), lineStyle: { color: on ? ON_COLOR : OFF_COLOR }, label: { formatter: on ? onName : offName, color: '#ADADAD' } });
+    lines.push({ name: on ? onName : offName, xAxis: timeLabel(row.date), lineStyle: { color: on ? ON_COLOR : OFF_COLOR }, label: { formatter: on ? onName : offName, color: '#ADADAD', position: 'insideEndTop' } });
   }
   return lines;
 }
