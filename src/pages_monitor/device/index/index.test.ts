@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { arrayParam, held, ok, scripted, type Reply } from '@/testing/scripted';
 import { FakeClock } from '@/platform/memory';
-import { SEED } from '../../../../server/seed/facts';
+import { SEED } from '@/testing/seed';
 import { conditionTag, countLine, isRunning, nameIn, type MonitoredMachine } from './machines';
 import type MonitorDevicePage from './index';
 
