@@ -10,7 +10,6 @@ function modelKey(route: string): string {
 
 /** Tab pages hand the tab bar their item and module; "stored" hands the stored module. */
 const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor' | 'stored' }> = {
-  'pages_patrol/home/home': { defaultSel: 0, type: 'patrol' },
   'pages_monitor/device/index': { defaultSel: 1, type: 'stored' },
   'pages_monitor/report/report': { defaultSel: 3, type: 'monitor' },
   'pages/mine/mine': { defaultSel: 4, type: 'stored' },
