@@ -31,7 +31,7 @@ export function statusBarOption(rows: readonly DayRow[], t: T): ChartOption {
     legend: { show: false },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, position: ['40%', '0%'] },
     grid: { left: 8, right: 8, top: 24, bottom: 4, containLabel: true },
-    xAxis: { type: 'category', data: rows.map(categoryOf), axisTick: { show: false } },
+    xAxis: { type: 'category', data: rows.map(categoryOf), axisTick: { show: false }, axisLabel: { interval: 0, fontSize: 10 } },
     yAxis: { type: 'value', minInterval: 1 },
     series: STATUS_SERIES.map((series) => ({
       type: 'bar',
