@@ -28,7 +28,7 @@ describe('machine info', () => {
   });
 
   it('answers a machine without records without workStatus', async () => {
-    db().machines.push({ ...structuredClone(db().machines.find((m) => m.id === SEED.machine(13))!), id: 'a'.repeat(24), machineName: 'New pump' });
+    server.trellan.store.write(() => db().machines.put({ ...structuredClone(db().machines.get(SEED.machine(13))!), id: 'a'.repeat(24), machineName: 'New pump' }));
     const answer = await demo.get('api/external/inspection/machine/info', { factoryId: SEED.factories.water, id: 'a'.repeat(24) });
     expect(answer.body.data.machineName).toBe('New pump');
     expect(answer.body.data).not.toHaveProperty('workStatus');
