@@ -4,12 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf, urlsFor } from '../core/context';
 import { MESSAGES, bad, ok, refuse } from '../core/envelope';
-import { arrayParam, param } from '../core/query';
+import { arrayParam, param, timeParam } from '../core/query';
 import { asObject, optionalText, text } from '../core/validate';
 import { canChangeRecord, canSeeRecord, scopeOf } from '../core/rights';
 import { createRecord, inspectionView, listView, readUpload } from '../domain/inspections';
 import { filterRecords } from '../domain/inspectionQuery';
 import { INSPECTION_CHANGE, INSPECTION_UPLOAD } from '../core/schemas';
+import { machineInScope, scoreRows } from '../domain/patrolMachine';
+import { FAULT_MODES } from '../domain/faultModes';
 
 const PICTURE = /^https?:\/\/\S{1,2040}$/;
 
@@ -81,5 +83,34 @@ export default function inspectionRoutes(app: FastifyInstance, ctx: ServerContex
       for (const id of new Set(ids)) db().inspections.remove(id);
       return ok(true);
     });
+  });
+
+  patrolMachineRoutes(app, ctx);
+}
+
+const required = (value: string | undefined, key: string): string => value || bad(`参数错误：缺少 ${key}`);
+
+/** The machine details of the patrol module: the machine, its fault-mode scores and their titles. */
+function patrolMachineRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/external/inspection/machine/info', async (request) => {
+    const query = queryOf(request);
+    const machine = machineInScope(ctx.store.db, memberOf(request), query, required(param(query, 'id'), 'id'));
+    return machine ? ok(machine) : refuse(MESSAGES.unknownMachine);
+  });
+
+  app.get('/api/external/inspection/machines/score-expert', async (request) => {
+    const query = queryOf(request);
+    const list = scoreRows(ctx.store.db, memberOf(request), {
+      machineId: required(param(query, 'machineId'), 'machineId'),
+      begin: timeParam(query, 'begin'),
+      end: timeParam(query, 'end'),
+      sensorId: param(query, 'sensorId'),
+    });
+    return ok({ list, faultList: list.length ? FAULT_MODES.map((f) => ({ ...f })) : [] });
+  });
+
+  app.get('/api/external/inspection/score/faultNames', async (request) => {
+    required(param(queryOf(request), 'machineId'), 'machineId');
+    return ok({ faultNameExpects: FAULT_MODES.map((f) => ({ ...f })) });
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConditionGroups, ConditionLevel, conditionLevels, evaluateCondition, genCondition, levelOf, scoreLevel, valueLevel } from './condition';
+import { ConditionGroups, ConditionLevel, conditionBadge, conditionLevels, evaluateCondition, genCondition, levelOf, scoreLevel, valueLevel } from './condition';
 import type { ThresholdRow } from './records';
 
 const row = (type: string, l1: unknown, l2: unknown, l3: unknown, sensorId = 'P1'): ThresholdRow =>
@@ -21,6 +21,16 @@ describe('ConditionLevel', () => {
     expect(ConditionGroups.map((g) => g.codes)).toEqual([[0], [1, 2], [3, 4, 5], [6, 7]]);
     expect([0, 2, 5, 7, 8, null].map(levelOf)).toEqual([0, 1, 2, 3, undefined, undefined]);
     expect(ConditionLevel).toHaveLength(8);
+  });
+
+  it.each([
+    ['no workStatus', {}, { labelKey: 'status.text1', color: '#61c08f' }],
+    ['condition 5', { workStatus: { scoreCondition: 5 } }, { labelKey: 'status.text3', color: '#cd5f3b' }],
+    ['condition 6', { workStatus: { scoreCondition: 6 } }, { labelKey: 'status.text4', color: '#921e37' }],
+    ['condition 9', { workStatus: { scoreCondition: 9 } }, {}],
+    ['a workStatus without a condition', { workStatus: {} }, {}],
+  ])('labels a machine with %s', (_name, machine, badge) => {
+    expect(conditionBadge(machine)).toEqual(badge);
   });
 });
 

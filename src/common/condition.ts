@@ -205,3 +205,16 @@ export async function genCondition(
   }
   return evaluateCondition(thresholdList, pointId, { bearing, impact, zAcc, zVel, temperature, xAcc, xVel, yAcc, yVel, displacement });
 }
+
+export interface ConditionBadge {
+  /** Absent for a code outside 0-7, which shows "--" without colour. */
+  labelKey?: string;
+  color?: string;
+}
+
+/** The condition label of a machine: one without `workStatus` is healthy; an unknown code shows "--". */
+export function conditionBadge(machine: { workStatus?: { scoreCondition?: unknown } | null }): ConditionBadge {
+  if (!machine.workStatus) return { labelKey: 'status.text1', color: '#61c08f' };
+  const row = conditionOf(machine.workStatus.scoreCondition);
+  return row ? { labelKey: row.labelKey, color: row.color } : {};
+}

@@ -42,9 +42,11 @@ describe('the area of the selected tab', () => {
   it.each([
     [0, undefined],
     [1, 'a1'],
-    [2, 'a1'],
-    [3, undefined],
+    // Two areas of the same name (one per sub-factory) each select their own.
+    [2, 'a2'],
+    [3, 'x'],
     [4, undefined],
+    [-1, undefined],
   ])('tab %i selects %s', (current, sonID) => {
     expect(selectedAreaOf(groups, tabs, current)?.sonID).toBe(sonID);
   });

@@ -52,13 +52,12 @@ export function tabTexts(groupList: readonly FactoryArea[], t: T): string[] {
 }
 
 /**
- * The area of the selected tab: the first area whose name is the tab's text. The first tab, a
- * position past the last tab and a text that names no area select none.
+ * The area of the selected tab: tab i shows area i-1, so two sub-factories that each have an area
+ * of the same name select their own. The first tab and a position past the last tab select none.
  */
 export function selectedAreaOf(groupList: readonly FactoryArea[], tabs: readonly string[], current: number): FactoryArea | undefined {
-  if (current <= 0 || current >= tabs.length) return undefined;
-  const text = tabs[current];
-  return groupList.find((area) => area?.name === text);
+  if (!Number.isInteger(current) || current <= 0 || current >= tabs.length) return undefined;
+  return groupList[current - 1];
 }
 
 /** `factoryIds` of the sub-factories when there is at least one, else `factoryId`. */

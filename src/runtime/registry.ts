@@ -11,7 +11,6 @@ function modelKey(route: string): string {
 
 /** Tab pages hand the tab bar their item and module; "stored" hands the stored module. */
 const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor' | 'stored' }> = {
-  'pages_patrol/home/home': { defaultSel: 0, type: 'patrol' },
   'pages_monitor/report/report': { defaultSel: 3, type: 'monitor' },
 };
 
