@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MachineRecord } from '@/common/records';
-import { areaEntries, areaName, conditionBadge, filterRows, inPatrol, keptByTab, machinesOfScope, searchRows, sortFun, type ConditionTab } from './rows';
+import { conditionBadge } from '@/common/condition';
+import { areaEntries, areaName, filterRows, inPatrol, keptByTab, machinesOfScope, searchRows, sortFun, type ConditionTab } from './rows';
 
 const machine = (id: string, fields: Partial<MachineRecord> = {}): MachineRecord => ({ id, ...fields });
 const ids = (rows: MachineRecord[]) => rows.map((row) => row.id);

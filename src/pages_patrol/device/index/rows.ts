@@ -1,7 +1,7 @@
 // Which machines the patrol list shows and in what order: the module rule, the condition tabs,
 // the area, the sort choices and the search. Pure, so that every rule can be checked by itself.
 import type { MachineRecord, MemberArea } from '@/common/records';
-import { conditionOf, levelOf } from '@/common/condition';
+import { levelOf } from '@/common/condition';
 import { toDate } from '@/common/untils';
 
 /** 1 all, 2 healthy, 3 alert, 4 alarm, 5 danger. */
@@ -110,19 +110,6 @@ export function searchRows(all: readonly MachineRecord[], text: string): Machine
 export function areaEntries(groups: readonly MemberArea[] | undefined, areas: readonly MemberArea[], allName: string): MemberArea[] {
   if (!Array.isArray(groups) || groups.length === 0) return [];
   return [{ id: '', name: allName, factoryId: '' }, ...areas.map((area) => ({ id: area.id, name: area.name, factoryId: area.factoryId }))];
-}
-
-export interface ConditionBadge {
-  /** Message key of the label; undefined shows "--". */
-  labelKey?: string;
-  color?: string;
-}
-
-/** The condition label of a row: a machine without `workStatus` is healthy; an unknown code shows "--". */
-export function conditionBadge(machine: Pick<MachineRecord, 'workStatus'>): ConditionBadge {
-  if (!machine.workStatus) return { labelKey: 'status.text1', color: '#61c08f' };
-  const row = conditionOf(machine.workStatus.scoreCondition);
-  return row ? { labelKey: row.labelKey, color: row.color } : {};
 }
 
 /** The area name of a row: the area list's entry with the row's `groupId`, else "--". */
