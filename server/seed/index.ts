@@ -6,6 +6,7 @@ import { factories, members } from './organisation';
 import { machines, points, thresholds } from './machines';
 import { seedInspections } from './inspections';
 import { monitorStates, workflows } from './monitoring';
+import { addReportDetails } from './reportDetails';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -14,7 +15,13 @@ export function buildSeed(now = Date.now()): Db {
   const machineList = machines(now);
   const thresholdList = thresholds();
   monitorStates(now, machineList);
-  const { inspections, files, reports } = seedInspections(now, thresholdList);
+  const seeded = seedInspections(now, thresholdList);
+  const { files, reports } = seeded;
+  const pointList = points();
+  const configs = diagnosisConfig();
+  const details = { machines: machineList, points: pointList, diagnosisConfig: configs, inspections: seeded.inspections };
+  addReportDetails(details, now);
+  const { inspections } = details;
   const names = new Map(factoryList.map((f) => [f._id, f.factoryName]));
   for (const record of [...inspections, ...inspections.flatMap((r) => r.parts ?? [])]) {
     record.factoryName = names.get(record.factoryId) ?? '--';
@@ -24,11 +31,11 @@ export function buildSeed(now = Date.now()): Db {
     members: members(now),
     factories: factoryList,
     machines: machineList,
-    points: points(),
+    points: pointList,
     thresholds: thresholdList,
     machineTypes: machineTypes(),
     powerClasses: powerClasses(),
-    diagnosisConfig: diagnosisConfig(),
+    diagnosisConfig: configs,
     inspections,
     qrCodes: [],
     reports,
