@@ -19,7 +19,7 @@ export function buildSeed(now = Date.now()): Db {
   const { files, reports } = seeded;
   const pointList = points();
   const configs = diagnosisConfig();
-  const details = { machines: machineList, points: pointList, diagnosisConfig: configs, inspections: seeded.inspections };
+  const details = { machines: machineList, points: pointList, diagnosisConfig: configs, inspections: seeded.inspections, files };
   addReportDetails(details, now);
   const { inspections } = details;
   const names = new Map(factoryList.map((f) => [f._id, f.factoryName]));

@@ -1,9 +1,9 @@
 // What the inspection report pages show beyond the records' values: machine pictures, site
 // photos, the speed range of each smart record, the three sensor models, a merged smart record of
 // three points and a value beyond its last limit.
-import type { DiagnosisConfigDoc, InspectionDoc, MachineDoc, PointDoc } from '../store/types';
+import type { DiagnosisConfigDoc, FileDoc, InspectionDoc, MachineDoc, PointDoc } from '../store/types';
 import { mergeRecords } from '../domain/inspections';
-import { inspectionId, machineId } from './ids';
+import { inspectionId, machineId, waveFile } from './ids';
 import { SEED_MACHINES } from './machines';
 
 /** The machine whose latest smart records of three points are merged. */
@@ -23,13 +23,18 @@ function speedRangeOf(point: PointDoc | undefined, rpm: number, configs: Diagnos
 
 const SENSOR_MODELS = [22, 21, 23];
 
-export function addReportDetails(db: { machines: MachineDoc[]; points: PointDoc[]; diagnosisConfig: DiagnosisConfigDoc[]; inspections: InspectionDoc[] }, now: number): void {
+type SeedParts = { machines: MachineDoc[]; points: PointDoc[]; diagnosisConfig: DiagnosisConfigDoc[]; inspections: InspectionDoc[]; files: FileDoc[] };
+
+export function addReportDetails(db: SeedParts, now: number): void {
   for (const machine of db.machines) machine.pictures = [{ url: machinePicture(machine.machineCode) }];
   const points = new Map(db.points.map((p) => [p.id, p]));
   const rpm = new Map(SEED_MACHINES.map((s) => [machineId(s.n), s.rpm]));
   db.inspections.forEach((record, i) => {
     if (i % 5 === 1) record.pictures = [photo(1 + (i % 3)), photo(4 + (i % 2))];
-    if (record.type !== 1) return;
+    if (record.type !== 1) {
+      if (i % 2 === 0) basicWave(db.files, record, rpm.get(record.machineId) ?? 1500, i);
+      return;
+    }
     const point = record.sensorId ? points.get(record.sensorId) : undefined;
     const range = speedRangeOf(point, rpm.get(record.machineId) ?? 1500, db.diagnosisConfig);
     record.inspectionSubId = range;
@@ -38,6 +43,21 @@ export function addReportDetails(db: { machines: MachineDoc[]; points: PointDoc[
   });
   beyondLastLimit(db.inspections);
   db.inspections = withMergedSmart(db.inspections, now);
+}
+
+const BASIC_WAVE_LENGTH = 8192;
+const BASIC_WAVE_RATE = 25600;
+
+/** Every other basic record keeps a Z waveform of its collection. */
+function basicWave(files: FileDoc[], record: InspectionDoc, rpm: number, i: number): void {
+  const velocity = Number(record.wkstatus.find((v) => v.code === 107 && v.coordinate === 'Z')?.value) || 1;
+  const speedHz = rpm / 60;
+  const signal = { seed: 70_000 + i, length: BASIC_WAVE_LENGTH, frequency: BASIC_WAVE_RATE, speedHz, unbalance: ((velocity * Math.SQRT2) / 1000) * 2 * Math.PI * speedHz, bearing: 0.3, noise: 0.15 };
+  const name = waveFile(50_000 + i, 'Z');
+  files.push({ name, contentType: 'text/plain; charset=utf-8', kind: 'wave', frequency: BASIC_WAVE_RATE, synthetic: signal, createdAt: record.createdAt });
+  record.waves = [{ coordinate: 'Z', file: name }];
+  record.length = BASIC_WAVE_LENGTH;
+  record.frequency = BASIC_WAVE_RATE;
 }
 
 /** The newest three-axis smart record measures a velocity above its point's last limit. */
