@@ -1,22 +1,20 @@
 import { createApp, h } from 'vue';
 import { Locale } from 'vant';
-import enUS from 'vant/es/locale/lang/en-US';
-import 'vant/lib/index.css';
 import './styles.css';
 import { fetchSettings, type Settings } from './config';
 import type { BleCentral, Clock } from './platform/types';
 import { createWebPlatform } from './platform/web';
+import { lazyCentral } from './platform/lazyBle';
 import { Runtime } from './runtime/runtime';
 import ViewHost from './runtime/ViewHost.vue';
 
-/** ble=sim drives the simulated sensors, so the whole app can be walked without hardware. */
-async function chooseBle(settings: Settings): Promise<(clock: Clock) => BleCentral> {
-  if (settings.ble === 'sim') {
-    const { createSimCentral } = await import('./platform/sim');
-    return (clock) => createSimCentral(clock);
-  }
-  const { createWebCentral } = await import('./platform/web/ble');
-  return () => createWebCentral();
+/**
+ * ble=sim drives the simulated sensors, so the whole app can be walked without hardware. Either
+ * central is fetched when Bluetooth is first used.
+ */
+function chooseBle(settings: Settings): (clock: Clock) => BleCentral {
+  if (settings.ble === 'sim') return (clock) => lazyCentral(async () => (await import('./platform/sim')).createSimCentral(clock));
+  return () => lazyCentral(async () => (await import('./platform/web/ble')).createWebCentral());
 }
 
 /** The browser's back button walks the page stack; on the last page it never leaves the app. */
@@ -29,23 +27,28 @@ function bindBackButton(runtime: Runtime): void {
   });
 }
 
-async function registerServiceWorker(): Promise<void> {
+/** Once the page has loaded and the browser is idle: the worker's install must not compete with the first screen. */
+function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({ immediate: true });
+  const register = () => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1));
+    idle(() => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })));
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 async function main(): Promise<void> {
   const settings = await fetchSettings();
-  const platform = createWebPlatform(await chooseBle(settings));
+  const platform = createWebPlatform(chooseBle(settings));
   const runtime = new Runtime({ platform, settings });
   const app = createApp({ render: () => h(ViewHost, { stack: runtime.stack, onBack: () => runtime.backKey() }) });
-  if (runtime.translator.locale === 'en') Locale.use('en-US', enUS);
+  if (runtime.translator.locale === 'en') Locale.use('en-US', (await import('vant/es/locale/lang/en-US')).default);
   app.config.globalProperties.$t = (key: string) => runtime.translator.t(key);
   app.mount('#app');
   bindBackButton(runtime);
   (window as unknown as { trellan: Runtime }).trellan = runtime;
-  void registerServiceWorker();
+  registerServiceWorker();
   await runtime.start();
 }
 

@@ -1,8 +1,7 @@
 // The waveform and spectrum of an inspection record: the chart service's series of a stored
 // waveform, the series of a kept waveform file computed on the phone, and their chart options.
-import { planFor, forwardReal } from '@/pages_blue/bluetooth/indicators/fftPlan';
-import { waveChartOption } from '@/pages_blue/bluetooth/indicators/charts';
-import type { DisplayRecord } from '@/pages_blue/bluetooth/indicators/spectrum';
+import { planFor, forwardReal } from '@/sensor/indicators/fftPlan';
+import { waveSeriesOption } from '@/sensor/indicators/charts';
 import type { ChartOption } from '@/components/chart/charts';
 
 /** A time waveform (ms or s → m/s²) or an amplitude spectrum (Hz → m/s²), one point per index. */
@@ -84,15 +83,14 @@ export interface SeriesChartOptions {
 }
 
 /**
- * The line chart of a series, values at two decimals, through the collection's waveform chart
+ * The line chart of a series, values at two decimals, drawn as the collection draws its waveform
  * (downsampled line, slider zoom applied on release).
  */
 export function seriesChartOption(series: ChartSeries | undefined, xName: string, yName: string, options: SeriesChartOptions): ChartOption {
   const shown = series && isSeries(series) ? (options.spectrum ? cutRange(series, options.range ?? 0) : series) : emptySeries();
   const x = Float64Array.from(shown.axisX, round2);
   const y = Float64Array.from(shown.axisY.slice(0, x.length), round2);
-  const record: DisplayRecord = { timeLabels: x, samples: y, freqLabels: x, amplitudes: y };
-  const base = waveChartOption(record, options.spectrum ? 'chartC' : 'chartB', xName, yName) as ChartOption & Record<string, any>;
+  const base = waveSeriesOption(x, y, xName, yName) as ChartOption & Record<string, any>;
   return {
     ...base,
     color: ['#072499'],

@@ -208,4 +208,10 @@ describe('our own texts', () => {
     expect(fill(createTranslator('zh').t('extra.missingWave'), { n: 2 })).toMatch(/^2条/);
     expect(fill('{n} of {m}', { n: 1 })).toBe('1 of {m}');
   });
+
+  it('shows the texts the maker keeps in Chinese in Chinese in English too', async () => {
+    const { fill } = await import('./additions');
+    expect(createTranslator('en').t('fixed.noFactory')).toBe('未选择工厂哦！');
+    expect(fill(createTranslator('en').t('fixed.totalMachines'), { n: 3 })).toBe('总设备数:3');
+  });
 });

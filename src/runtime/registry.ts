@@ -1,5 +1,6 @@
 import { Page, type PageClass } from './page';
 import { findRoute } from '@/messages/routes';
+import { module } from '@/common/session';
 
 // Every page lives in a folder named after its route, as index.ts (model) and index.vue (view).
 const models = import.meta.glob<{ default: PageClass }>('../pages*/**/index.ts');
@@ -27,8 +28,7 @@ export class PlaceholderPage extends Page {
   onLoad(): void {
     const place = TAB_PLACES[this.ctx.route];
     if (!place) return;
-    const stored = this.ctx.storage.get<string>('type');
-    this.tab = { defaultSel: place.defaultSel, type: place.type === 'stored' ? stored || '' : place.type };
+    this.tab = { defaultSel: place.defaultSel, type: place.type === 'stored' ? module(this.ctx.storage) : place.type };
   }
 }
 

@@ -337,3 +337,17 @@ describe('monitoring home: late answers', () => {
     expect(server.of('POST api/workflows/count').map((entry) => entry.body)).toEqual([{ machineIds: [] }]);
   });
 });
+
+describe('monitoring home: at launch', () => {
+  it('with a token and an empty cache waits for the sync before deciding there is no factory', async () => {
+    const first = await createTestApp();
+    const res = await first.runtime.request<string>({ url: `${first.settings.apiBaseUrl}api/login`, method: 'post', data: { userName: 'demo', password: 'demo1234' } });
+    first.platform.storage.set('token', res!.data);
+    const app = await first.restart();
+    const page = app.runtime.stack.pages[0].model as HomePage;
+    expect(app.routes()).toEqual(['pages/login/home']);
+    expect(app.platform.feedback.modals.map((modal) => modal.content)).not.toContain('该账号无工厂，请前往“我的”-“工厂管理”新建');
+    expect(page.factoryData.length).toBeGreaterThan(1);
+    expect(page.statusIndex).toBe(1);
+  });
+});

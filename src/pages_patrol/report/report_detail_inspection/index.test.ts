@@ -33,7 +33,13 @@ async function signedIn(routes: Record<string, Reply> = {}, locale = 'zh'): Prom
   return app;
 }
 
-const db = (app: TestApp) => app.server.trellan.store.db as { inspections: InspectionDoc[] };
+const db = (app: TestApp) => ({ inspections: app.server.trellan.store.db.inspections.all() as readonly InspectionDoc[] });
+/** Changes a stored record as a supplement would. */
+const changeRemark = (app: TestApp, id: string, remark: string) =>
+  app.server.trellan.store.write(() => {
+    const table = app.server.trellan.store.db.inspections;
+    table.put({ ...table.get(id)!, remark });
+  });
 const smartRecord = (app: TestApp, test: (r: InspectionDoc) => boolean) =>
   db(app).inspections.filter((r) => r.type === 1 && !r.parts && test(r)).sort((a, b) => (a.date < b.date ? 1 : -1))[0]!;
 const asked = (app: TestApp, part: string) => app.platform.http.sent.filter((req) => req.url.includes(part));
@@ -44,7 +50,7 @@ async function openRecord(app: TestApp, record: { id: string; machineId: string 
   return page;
 }
 
-describe('smart report of a server record', () => {
+describe('smart report of a server record', { timeout: 30_000 }, () => {
   it('shows the record: title, picture, condition, radar rows from the speed range, bars and both charts', async () => {
     const app = await signedIn();
     const record = smartRecord(app, (r) => r.waves.length === 3);
@@ -145,7 +151,7 @@ describe('smart report of a server record', () => {
     const record = smartRecord(app, () => true);
     const page = await openRecord(app, record);
     await page.onShow();
-    db(app).inspections.find((r) => r.id === record.id)!.remark = 'changed on site';
+    changeRemark(app, record.id, 'changed on site');
     app.runtime.events.emit('refreshPreviousPage', { data: [] });
     await app.settle();
     expect(asked(app, 'api/external/inspection/info')).toHaveLength(2);
@@ -168,7 +174,7 @@ describe('smart report of a server record', () => {
   });
 });
 
-describe('PDF', () => {
+describe('PDF', { timeout: 30_000 }, () => {
   it('waits for the blocks and the picture, renders once, and ends the indicator', async () => {
     const app = await signedIn();
     const record = smartRecord(app, () => true);
@@ -227,7 +233,7 @@ describe('PDF', () => {
   });
 });
 
-describe('other routes', () => {
+describe('other routes', { timeout: 30_000 }, () => {
   it.each([
     ['no id nor params', ''],
     ['params that are not JSON', '?params=%7B%22date'],

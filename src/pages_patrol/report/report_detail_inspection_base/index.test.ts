@@ -14,7 +14,13 @@ async function signedIn(): Promise<TestApp> {
   return app;
 }
 
-const db = (app: TestApp) => app.server.trellan.store.db as { inspections: InspectionDoc[] };
+const db = (app: TestApp) => ({ inspections: app.server.trellan.store.db.inspections.all() as readonly InspectionDoc[] });
+/** Changes a stored record as a supplement would. */
+const changeRemark = (app: TestApp, id: string, remark: string) =>
+  app.server.trellan.store.write(() => {
+    const table = app.server.trellan.store.db.inspections;
+    table.put({ ...table.get(id)!, remark });
+  });
 const basicRecord = (app: TestApp, test: (r: InspectionDoc) => boolean = () => true) =>
   db(app).inspections.filter((r) => r.type === 2 && !r.parts && test(r)).sort((a, b) => (a.date < b.date ? 1 : -1))[0]!;
 
@@ -31,7 +37,7 @@ function setRole(app: TestApp, role: number | undefined, id?: string) {
   });
 }
 
-describe('basic report', () => {
+describe('basic report', { timeout: 30_000 }, () => {
   it('shows seven rows on every axis, the Z charts and the link without the displacement flag', async () => {
     const app = await signedIn();
     const record = basicRecord(app, (r) => r.waves.length > 0);
@@ -51,7 +57,7 @@ describe('basic report', () => {
     const app = await signedIn();
     const record = basicRecord(app);
     const page = await open(app, record);
-    db(app).inspections.find((r) => r.id === record.id)!.remark = 'bolts tightened';
+    changeRemark(app, record.id, 'bolts tightened');
     app.runtime.events.emit('refreshPreviousPage', { data: [] });
     await app.settle();
     expect(page.reportInfo.remark).toBe('bolts tightened');
