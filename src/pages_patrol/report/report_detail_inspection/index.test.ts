@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { held, ok, scripted, type Reply } from '@/testing/scripted';
 import type { HttpRequest } from '@/platform/types';
-import { SEED } from '../../../../server/seed/facts';
-import { MERGED_SMART_ID } from '../../../../server/seed/reportDetails';
-import type { InspectionDoc } from '../../../../server/store/types';
+import { MERGED_SMART_ID, SEED, type InspectionDoc } from '@/testing/seed';
 import type SmartReportPage from './index';
 import { BASIC_TAB, HEALTH_TAB } from './index';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
-import type { InspectionDoc } from '../../../../server/store/types';
+import type { InspectionDoc } from '@/testing/seed';
 import { OfflineStore } from '@/common/offline';
 import type BasicReportPage from './index';
 
