@@ -20,6 +20,7 @@ import {
 import { MAX_WAVE_LENGTH, waveStatistics, waveText } from './waves';
 import { FAULT_MODES, VIBRATION_INDICATORS } from './faultModes';
 import { inspectionStats, machineRecord, type MachineStats } from './machines';
+import { mediaUrl } from './reportDetails';
 
 const AXES = ['Z', 'X', 'Y'];
 
@@ -307,7 +308,7 @@ function singleView(view: ViewContext, record: InspectionDoc) {
   return {
     ...structuredClone(fields),
     waves: urls,
-    pictures: pictures.map((url) => ({ url })),
+    pictures: pictures.map((url) => ({ url: mediaUrl(view.apiUrl, url) })),
     inspectionScoreFinalPartsExpertFit: scores ? { ...scores } : {},
     inspectionScoreFinalPartsFit: vibrationScores ? { ...vibrationScores } : {},
     direction: 0,

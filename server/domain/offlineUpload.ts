@@ -19,7 +19,8 @@ import {
 
 const THRESHOLD_TYPES = ['速度均方根', '高频加速度', '温度', '位移峰峰值'];
 const MAX_ROWS = 50_000;
-const URL_TEXT = /^https?:\/\/\S{1,2040}$/;
+// Seeded machines carry site paths of the static images; everything else is an absolute address.
+const URL_TEXT = /^(https?:\/\/\S{1,2040}|\/static\/wx\/[\w-]{1,80}\.(svg|png|jpe?g))$/;
 
 const marked = (o: Obj) => o.isUpdate === 1 || o.isUpdate === 2;
 

@@ -14,6 +14,7 @@ import reportRoutes from './reports';
 import homeRoutes from './home';
 import chartRoutes from './charts';
 import monitoringRoutes from './monitoring';
+import inspectionReportRoutes from './inspectionReport';
 
 type Routes = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -30,6 +31,7 @@ export const API_ROUTES: Routes[] = [
   reportRoutes,
   homeRoutes,
   monitoringRoutes,
+  inspectionReportRoutes,
 ];
 
 /** Under "draw-v4/". */

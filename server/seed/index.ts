@@ -7,6 +7,7 @@ import { machines, points, thresholds } from './machines';
 import { seedInspections } from './inspections';
 import { monitorStates, monitoredPointTypes, workflows } from './monitoring';
 import { handledEvents } from './handledEvents';
+import { addReportDetails } from './reportDetails';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -15,7 +16,13 @@ export function buildSeed(now = Date.now()): SeedData {
   const machineList = machines(now);
   const thresholdList = thresholds();
   monitorStates(now, machineList);
-  const { inspections, files, reports } = seedInspections(now, thresholdList);
+  const seeded = seedInspections(now, thresholdList);
+  const { files, reports } = seeded;
+  const pointList = points();
+  const configs = diagnosisConfig();
+  const details = { machines: machineList, points: pointList, diagnosisConfig: configs, inspections: seeded.inspections, files };
+  addReportDetails(details, now);
+  const { inspections } = details;
   const names = new Map(factoryList.map((f) => [f._id, f.factoryName]));
   for (const record of [...inspections, ...inspections.flatMap((r) => r.parts ?? [])]) {
     record.factoryName = names.get(record.factoryId) ?? '--';
@@ -25,11 +32,11 @@ export function buildSeed(now = Date.now()): SeedData {
     members: members(now),
     factories: factoryList,
     machines: machineList,
-    points: monitoredPointTypes(points()),
+    points: monitoredPointTypes(pointList),
     thresholds: thresholdList,
     machineTypes: machineTypes(),
     powerClasses: powerClasses(),
-    diagnosisConfig: diagnosisConfig(),
+    diagnosisConfig: configs,
     inspections,
     qrCodes: [],
     reports,

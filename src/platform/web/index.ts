@@ -7,6 +7,7 @@ import { VantFeedback } from './feedback';
 import { CameraScanner } from './scanner';
 import { FileInputPicker } from './images';
 import { HtmlPdfRenderer } from './pdf';
+import { webClipboard } from './clipboard';
 import { webIds } from './ids';
 
 const browserClock: Clock = {
@@ -57,7 +58,7 @@ export function createWebPlatform(makeBle: (clock: Clock) => BleCentral): Platfo
     scanner: new CameraScanner(),
     images: new FileInputPicker(),
     preview: { preview: ({ urls, current }) => void showImagePreview({ images: urls, startPosition: current ?? 0 }) },
-    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    clipboard: webClipboard,
     share: {
       share: async (data) => {
         if (navigator.share) await navigator.share(data);

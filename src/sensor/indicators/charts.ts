@@ -19,15 +19,20 @@ function pointIndex(params: unknown): number {
  * and applies when released instead of redrawing everything at each step.
  */
 export function waveChartOption(record: DisplayRecord, chart: WaveChart, xUnit: string, yUnit: string): EChartsOption {
-  const labels = Array.from(chart === 'chartB' ? record.timeLabels : record.freqLabels);
+  const labels = chart === 'chartB' ? record.timeLabels : record.freqLabels;
   const source = chart === 'chartB' ? record.samples : record.amplitudes.subarray(0, labels.length);
+  return waveSeriesOption(labels, source, xUnit, yUnit);
+}
+
+/** The same chart of any series of x labels and y values, such as a chart service's answer. */
+export function waveSeriesOption(labels: ArrayLike<number>, values: ArrayLike<number>, xUnit: string, yUnit: string): EChartsOption {
   return {
     animation: false,
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis: { type: 'category', data: labels, name: xUnit, axisLabel: { rotate: 30, showMaxLabel: true } },
+    xAxis: { type: 'category', data: Array.from(labels), name: xUnit, axisLabel: { rotate: 30, showMaxLabel: true } },
     yAxis: { type: 'value', name: yUnit, axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
     dataZoom: [{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }],
-    series: [{ type: 'line', data: Array.from(source), sampling: 'lttb', showSymbol: false, symbol: 'none' }],
+    series: [{ type: 'line', data: Array.from(values), sampling: 'lttb', showSymbol: false, symbol: 'none' }],
   };
 }
 

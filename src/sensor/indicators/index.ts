@@ -15,4 +15,4 @@ export { impact_factor, interpolate, tau4Score, lMoments } from './impactFactor'
 export { programTemp, integrate_spectrum, slicedPeakToPeak } from './displacement';
 export { FFTWave, displayLength, type ConversionInput, type DisplayRecord } from './spectrum';
 export { samplingRate, zIndicators, isModel21, bearingSeriesEntry, impactSeriesEntry, type SensorFamily, type ZIndicators, type SeriesEntry } from './conversion';
-export { waveChartOption, trendChartOptions, patentChartOptions, passText, type Translate } from './charts';
+export { waveChartOption, waveSeriesOption, trendChartOptions, patentChartOptions, passText, type Translate } from './charts';

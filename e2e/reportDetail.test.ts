@@ -1,0 +1,175 @@
+// The inspection report details in Chromium, as a new user walks them: from the patrol report
+// list into a smart three-axis record (picture, condition, radar table, bars, charts, share link,
+// PDF with real Chinese glyphs), a basic record, and a smart record kept on the phone.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SEED } from '../server/seed/facts';
+import { launchBrowser, openPhone } from './support/browser';
+import { resetServer, stored } from './support/server';
+import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
+
+const baseURL = inject('baseURL');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await resetServer(baseURL);
+});
+afterAll(async () => browser?.close());
+
+const SMART = 'pages_patrol/report/report_detail_inspection';
+const BASIC = 'pages_patrol/report/report_detail_inspection_base';
+const LIST = 'pages_patrol/report/report';
+
+interface Row {
+  id: string;
+  type: number;
+  machineId: string;
+  waves: { coordinate: string; url: string }[];
+}
+
+/**
+ * The machine's picture, while the monitored-machine detail is not served by the stand-in: the
+ * answer the server gives when it has one, else the seeded machine picture.
+ */
+async function machinePictures(context: BrowserContext): Promise<void> {
+  await context.route('**/v4/api/external/machines/workstatus/info**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json().catch(() => ({}))) as { status?: number };
+    if (body.status === 200) return route.fulfill({ response });
+    return route.fulfill({ json: { status: 200, data: { pictures: [{ url: `${new URL(baseURL).origin}/static/wx/machine-seed.svg` }] } } });
+  });
+}
+
+async function openList(): Promise<{ context: BrowserContext; page: Page; rows: Row[] }> {
+  const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL).origin });
+  await machinePictures(context);
+  await signInAs(page, 'patrol');
+  await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/report/report'));
+  await waitForRoute(page, LIST);
+  const api = await apiClient(baseURL, await stored<string>(page, 'token'));
+  const { list } = await api.get<{ list: Row[] }>('api/external/inspection', `skip=1&take=20&sort=date&order=-1&factoryId=${SEED.factories.water}`);
+  await expect.poll(() => frame(page).locator('article.row').count(), { timeout: 15000 }).toBeGreaterThan(5);
+  return { context, page, rows: list };
+}
+
+const openRow = (page: Page, index: number) => frame(page).locator('article.row [data-action="open"]').nth(index).click();
+
+/** Whether two characters draw differently in the font of the element: one box for both means no glyphs. */
+function glyphsDiffer(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const font = getComputedStyle(document.querySelector(sel)!).fontFamily;
+    const draw = (text: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 40;
+      canvas.height = 40;
+      const c = canvas.getContext('2d')!;
+      c.font = `32px ${font}`;
+      c.fillText(text, 2, 34);
+      return Array.from(c.getImageData(0, 0, 40, 40).data).join(',');
+    };
+    return draw('测') !== draw('点');
+  }, selector);
+}
+
+/** Share of non-white pixels in the first page image of a PDF file. */
+async function inkOfFirstImage(page: Page, pdf: Buffer): Promise<number> {
+  const text = pdf.toString('latin1');
+  const at = text.indexOf('/DCTDecode');
+  const start = text.indexOf('stream', at) + 'stream'.length;
+  const from = text[start] === '\r' ? start + 2 : start + 1;
+  const end = text.indexOf('endstream', from);
+  const jpeg = pdf.subarray(from, end).toString('base64');
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const c = canvas.getContext('2d')!;
+    c.drawImage(bitmap, 0, 0);
+    const data = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 || data[i + 1]! < 200 || data[i + 2]! < 200) ink++;
+    return ink / (data.length / 4);
+  }, jpeg);
+}
+
+describe('inspection report details', () => {
+  it('a smart three-axis record: picture, condition, radar table, bars, charts, X axis, share link and PDF', async () => {
+    const { context, page, rows } = await openList();
+    const index = rows.findIndex((r) => r.type === 1 && r.waves.length === 3);
+    expect(index).toBeGreaterThanOrEqual(0);
+    await openRow(page, index);
+    await waitForRoute(page, SMART);
+    const f = frame(page);
+    await expect.poll(() => f.locator('.report-shell__picture').first().getAttribute('src')).toContain('/static/wx/machine-');
+    await expect.poll(() => f.locator('.smart__condition span').innerText()).toMatch(/^(健康|可用|警戒|故障)$/);
+    await expect.poll(() => f.locator('[data-table="faults"] td').first().innerText(), { timeout: 15000 }).toBe('转子不平衡');
+    await expect.poll(() => f.locator('.smart__radar canvas').count()).toBeGreaterThan(0);
+    await visible(page, '基础指标').click();
+    await expect.poll(() => f.locator('.indicator-row').count()).toBe(5);
+    expect(await f.locator('.indicator-row[data-measure="velocity"] .indicator-row__value').innerText()).toMatch(/^\d+\.\d{4}mm\/s$/);
+    await expect.poll(() => f.locator('[data-chart="time"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => f.locator('[data-chart="fft"][data-drawn="true"]').count()).toBe(1);
+
+    const times = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('draw-v4/api/time')).length);
+    const before = await times();
+    await f.locator('[data-picker="wave-axis"]').selectOption('1');
+    await expect.poll(times).toBe(before + 1);
+    await expect.poll(() => f.locator('[data-chart="time"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+
+    await f.locator('[data-action="share"]').click();
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('已复制链接，快去粘贴分享');
+    const record = rows[index]!;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${new URL(baseURL).origin}/report/#/base-report-mobile/${record.id}?lang=Chinese&&isShowFFZ=false`);
+
+    await f.locator('[data-action="pdf"]').click();
+    await page.locator('#render-dom').waitFor({ state: 'attached' });
+    expect(await glyphsDiffer(page, '#render-dom')).toBe(true);
+    const download = page.waitForEvent('download', { timeout: 60000 });
+    await page.locator('[data-action="export-pdf"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('巡检报告.pdf');
+    const bytes = readFileSync((await file.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(await inkOfFirstImage(page, bytes)).toBeGreaterThan(0.01);
+    await expect.poll(() => page.locator('#render-dom').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a basic record shows seven rows and its Z chart', async () => {
+    const { context, page, rows } = await openList();
+    const index = rows.findIndex((r) => r.type === 2 && r.waves.length > 0);
+    await openRow(page, index);
+    await waitForRoute(page, BASIC);
+    const f = frame(page);
+    await expect.poll(() => f.locator('.indicator-row').count()).toBe(7);
+    expect(await f.locator('.indicator-row__title').first().innerText()).toBe('速度均方根 z轴');
+    await expect.poll(() => f.locator('[data-chart="fft"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    await context.close();
+  });
+
+  it('a smart record kept on the phone draws its charts on the phone and offers no share or PDF', async () => {
+    const samples = Array.from({ length: 8192 }, (_, i) => (9.8 + Math.sin((2 * Math.PI * 80 * i) / 25600)).toFixed(4)).join(',');
+    const kept = {
+      type: 1, machineId: SEED.machine(13), machineName: '1#取水泵', groupName: SEED.areas.intake.name, userNick: '演示管理员',
+      userId: SEED.members.demo, position: '电机驱动端', date: '2024/05/07 10:00:00', length: 8192, frequency: 25600,
+      factoryId: SEED.factories.water, factoryName: '滨江水务厂', sensorId: SEED.point(13, 1), sensorModel: 22,
+      inspectionSubId: null, inspectionSubStr: '', remark: '', condition: 0, quotas: [], threshold: [],
+      waves: [{ filename: 'Z_1715047200000.txt', position: 0 }],
+      wkstatus: [{ value: 91, code: 301, coordinate: 'Z' }, { value: 1.2, code: 107, coordinate: 'Z' }],
+      isLocal: true,
+    };
+    const { context, page } = await openList();
+    await page.evaluate(async ({ name, text }) => (window as any).trellan.platform.files.writeText(name, text), { name: 'Z_1715047200000.txt', text: samples });
+    await page.evaluate((record) => (window as any).trellan.nav.push(`/pages_patrol/report/report_detail_inspection?params=${encodeURIComponent(JSON.stringify(record))}`), kept);
+    await waitForRoute(page, SMART);
+    const f = frame(page);
+    await expect.poll(() => f.locator('[data-chart="fft"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    expect(await f.locator('[data-action="share"], [data-action="pdf"]').count()).toBe(0);
+    await context.close();
+  });
+});
