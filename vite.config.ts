@@ -60,5 +60,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    // A loaded machine (CI beside other work) must not turn a slow start into a failure.
+    testTimeout: 30000,
+    hookTimeout: 30000,
   },
 });

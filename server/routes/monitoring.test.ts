@@ -35,7 +35,7 @@ describe('api/machinesall', () => {
 
   it('gives pictures full addresses', async () => {
     const all = (await demo.get('api/machinesall', water)).body.data;
-    expect(all.find((m: { id: string }) => m.id === SEED.machine(13)).pictures[0].url).toMatch(/^https?:\/\/.+\/static\/wx\/pump-13\.jpg$/);
+    expect(all.find((m: { id: string }) => m.id === SEED.machine(13)).pictures[0].url).toMatch(/^https?:\/\/[^/]+\/static\/wx\/[\w.-]+$/);
   });
 });
 

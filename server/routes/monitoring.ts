@@ -23,17 +23,18 @@ import {
 import { DATA_TYPE_SPECS, HISTORY_MS, quotaAt, rowTimes, stableChanges } from '../seed/monitoringTrends';
 import type { MachineDoc } from '../store/types';
 import { SEED_PICTURES } from '../seed/monitoring';
+import { mediaUrl } from '../domain/reportDetails';
 
-/** The machine's own pictures, else the seeded photo under the static images. */
-function picturesOf(machine: MachineDoc, imageBase: string): { url: string }[] {
-  if (machine.pictures.length) return machine.pictures.map((p) => ({ ...p }));
+/** The machine's own pictures (site paths made full addresses), else the seeded photo under the static images. */
+function picturesOf(machine: MachineDoc, urls: { api: string; image: string }): { url: string }[] {
+  if (machine.pictures.length) return machine.pictures.map((p) => ({ ...p, url: mediaUrl(urls.api, p.url) }));
   const seeded = SEED_PICTURES[machine.id];
-  return seeded ? [{ url: `${imageBase}${seeded}` }] : [];
+  return seeded ? [{ url: `${urls.image}${seeded}` }] : [];
 }
 
 export default function monitoringRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = () => ctx.store.db;
-  const pictures = (machine: MachineDoc, request: FastifyRequest) => picturesOf(machine, urlsFor(ctx, request).image);
+  const pictures = (machine: MachineDoc, request: FastifyRequest) => picturesOf(machine, urlsFor(ctx, request));
   const machineOf = (request: FastifyRequest) => {
     const machine = visibleMachine(db(), memberOf(request), param(queryOf(request), 'machineId'));
     return machine ?? refuse(MESSAGES.unknownMachine);

@@ -100,7 +100,9 @@ describe('patrol home: load', () => {
   it('prompts to create a factory when the cache lists none, and loads nothing', async () => {
     const { app, server } = await openHome({ factories: [] });
     expect(app.platform.feedback.modals.map((m) => m.content)).toEqual(['该账号无工厂，请前往“我的”-“工厂管理”新建']);
-    expect(server.asked).toEqual([]);
+    // Confirming the prompt opens the account tab, which loads its own counts; the home asked nothing.
+    const homeKeys = ['GET api/external/inspection', 'GET api/external/inspection/machines', 'GET api/factory/number'];
+    expect(server.asked.filter((entry) => homeKeys.includes(entry.key))).toEqual([]);
   });
 
   it('leaves the counters at 0 on a refused answer', async () => {
