@@ -23,6 +23,19 @@ export interface ServerSettings {
   companyAddress: string;
   /** The code every SMS request is answered with; it is printed, never sent. */
   smsCode: string;
+  /** Unset: DEFAULT_LIMITS. */
+  limits?: RateLimits;
+}
+
+export interface RateLimits {
+  /** Wrong passwords or SMS codes for one account before it is locked until its window ends. */
+  signInFailures: number;
+  /** Sign-in, registration and password-reset requests from one address per window. */
+  signInPerAddress: number;
+  signInWindowMs: number;
+  smsPerPhone: number;
+  smsPerAddress: number;
+  smsWindowMs: number;
 }
 
 export const DEMO_APP_KEY = 'tRl2026';
@@ -36,6 +49,23 @@ function withSlash(url: string | undefined): string | undefined {
   if (!url) return undefined;
   return url.endsWith('/') ? url : `${url}/`;
 }
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = Number(nonEmpty(env[name]) ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
+  return value;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: RateLimits = {
+  signInFailures: 10,
+  signInPerAddress: 300,
+  signInWindowMs: 15 * MINUTE,
+  smsPerPhone: 5,
+  smsPerAddress: 30,
+  smsWindowMs: 60 * MINUTE,
+};
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const port = Number(nonEmpty(env.TRELLAN_PORT) ?? 8080);
@@ -61,6 +91,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
     companyName: nonEmpty(env.TRELLAN_COMPANY_NAME) ?? '维尔默科技有限公司',
     companyAddress: nonEmpty(env.TRELLAN_COMPANY_ADDRESS) ?? '上海市浦东新区张江路 88 号',
     smsCode: nonEmpty(env.TRELLAN_SMS_CODE) ?? '123456',
+    limits: {
+      signInFailures: count(env, 'TRELLAN_SIGNIN_FAILURES', DEFAULT_LIMITS.signInFailures),
+      signInPerAddress: count(env, 'TRELLAN_SIGNIN_PER_ADDRESS', DEFAULT_LIMITS.signInPerAddress),
+      signInWindowMs: count(env, 'TRELLAN_SIGNIN_WINDOW_MINUTES', DEFAULT_LIMITS.signInWindowMs / MINUTE) * MINUTE,
+      smsPerPhone: count(env, 'TRELLAN_SMS_PER_PHONE', DEFAULT_LIMITS.smsPerPhone),
+      smsPerAddress: count(env, 'TRELLAN_SMS_PER_ADDRESS', DEFAULT_LIMITS.smsPerAddress),
+      smsWindowMs: count(env, 'TRELLAN_SMS_WINDOW_MINUTES', DEFAULT_LIMITS.smsWindowMs / MINUTE) * MINUTE,
+    },
   };
   checkKeys(settings);
   return settings;

@@ -7,6 +7,7 @@ import type { Faults } from './faults';
 import type { Sessions } from './sessions';
 import type { SignatureVerifier } from './signature';
 import type { Query } from './query';
+import type { Limits } from './limits';
 import { baseUrls } from '../settings';
 
 export interface ServerContext {
@@ -21,6 +22,8 @@ export interface ServerContext {
   notify: (line: string) => void;
   /** SMS codes waiting to be used, by phone. */
   smsCodes: Map<string, { code: string; expiresAt: number }>;
+  /** Counters of sign-in and SMS requests. */
+  limits: Limits;
   /** Puts the seed back (test mode). */
   reseed: () => void;
 }

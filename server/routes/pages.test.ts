@@ -52,6 +52,8 @@ describe('settings', () => {
     [{ TRELLAN_APP_SECRET: 'has-dashes-0123456789abcdefghi' }, 'TRELLAN_APP_SECRET'],
     [{ TRELLAN_BLE: 'usb' }, 'TRELLAN_BLE'],
     [{ TRELLAN_PORT: 'eighty' }, 'TRELLAN_PORT'],
+    [{ TRELLAN_SIGNIN_FAILURES: '0' }, 'TRELLAN_SIGNIN_FAILURES'],
+    [{ TRELLAN_SMS_WINDOW_MINUTES: '1.5' }, 'TRELLAN_SMS_WINDOW_MINUTES'],
   ])('refuses %j without echoing the secret', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
     try {
