@@ -1,5 +1,6 @@
-// Deployment settings from the environment. The app receives them as /config.json; URLs that are not
-// set are made from the Host of each request, so a phone on the LAN gets addresses it can reach.
+// Deployment settings from the environment. The app receives them as /config.json; addresses that are
+// not set go out as paths, which the app resolves against the page's own origin, so a phone on the
+// LAN and the dev proxy reach them alike. No address is ever made from a request's Host header.
 import type { Settings } from '../src/config';
 
 export interface ServerSettings {
@@ -110,22 +111,24 @@ export function checkKeys(settings: Pick<ServerSettings, 'appKey' | 'appSecret'>
   if (!/^[A-Za-z0-9]{30}$/.test(settings.appSecret)) throw new Error('TRELLAN_APP_SECRET must be 30 letters and digits');
 }
 
-/** The base addresses as seen by a client that reached this server at `origin` ("http://host:port"). */
-export function baseUrls(settings: ServerSettings, origin: string) {
-  const root = `${origin}/`;
+/**
+ * The base addresses: the ones set, else paths under `root` ("http://host:port/" for addresses the
+ * server hands out in records; "" for paths relative to the page).
+ */
+export function baseUrls(settings: ServerSettings, root: string) {
   return {
     api: settings.apiUrl ?? `${root}v4/`,
     charts: settings.chartsUrl ?? `${root}draw-v4/`,
     report: settings.reportUrl ?? `${root}report/`,
     image: settings.imageUrl ?? `${root}static/wx/`,
     site: settings.siteUrl ?? `${root}maker/`,
-    staticSite: settings.staticSiteUrl ?? root,
+    staticSite: settings.staticSiteUrl ?? (root || './'),
   };
 }
 
 /** The app's `Settings`, exactly as /config.json hands them over. */
-export function appSettings(settings: ServerSettings, origin: string): Settings {
-  const urls = baseUrls(settings, origin);
+export function appSettings(settings: ServerSettings): Settings {
+  const urls = baseUrls(settings, '');
   return {
     apiBaseUrl: urls.api,
     chartsUrl: urls.charts,
