@@ -72,7 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     store,
     sessions: new Sessions(store, now),
-    signatures: new SignatureVerifier(settings.appKey, settings.appSecret, now),
+    signatures: new SignatureVerifier(settings.appKey, settings.appSecret, now, store.requestIds),
     faults: new Faults(),
     testMode,
     now,
