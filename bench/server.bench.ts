@@ -46,10 +46,11 @@ registerBench({
     const count = (await clients[1].get('api/external/inspection', QUERY)).body.data.count as number;
     await rate(clients[0], 200);
     await rate(clients[1], 200);
+    // Short alternating rounds, so a load that comes and goes on the machine meets both servers alike.
     const rounds: [number[], number[]] = [[], []];
-    for (let round = 0; round < 5; round++) {
-      rounds[0].push(await rate(clients[0], 400));
-      rounds[1].push(await rate(clients[1], 400));
+    for (let round = 0; round < 21; round++) {
+      rounds[0].push(await rate(clients[0], 100));
+      rounds[1].push(await rate(clients[1], 100));
     }
     await empty.server.close();
     await full.server.close();

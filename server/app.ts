@@ -13,6 +13,7 @@ import { Faults, type FaultRule } from './core/faults';
 import { BadRequest, MESSAGES, Refusal } from './core/envelope';
 import { seedFor } from './seed';
 import { SMALL_BODY } from './core/schemas';
+import { makeLimits } from './core/limits';
 import { API_ROUTES, CHART_ROUTES } from './routes';
 import pageRoutes from './routes/pages';
 import fileRoutes from './routes/files';
@@ -71,16 +72,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     store,
     sessions: new Sessions(store, now),
-    signatures: new SignatureVerifier(settings.appKey, settings.appSecret, now),
+    signatures: new SignatureVerifier(settings.appKey, settings.appSecret, now, store.requestIds),
     faults: new Faults(),
     testMode,
     now,
     notify,
     smsCodes: new Map(),
+    limits: makeLimits(settings, now),
     reseed: () => {
       store.reset(seedFor(now()));
       ctx.faults.clear();
       ctx.smsCodes.clear();
+      for (const counter of Object.values(ctx.limits)) counter.clear();
     },
   };
 

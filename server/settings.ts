@@ -1,5 +1,6 @@
-// Deployment settings from the environment. The app receives them as /config.json; URLs that are not
-// set are made from the Host of each request, so a phone on the LAN gets addresses it can reach.
+// Deployment settings from the environment. The app receives them as /config.json; addresses that are
+// not set go out as paths, which the app resolves against the page's own origin, so a phone on the
+// LAN and the dev proxy reach them alike. No address is ever made from a request's Host header.
 import type { Settings } from '../src/config';
 
 export interface ServerSettings {
@@ -27,6 +28,19 @@ export interface ServerSettings {
   companyPhone: string;
   /** The code every SMS request is answered with; it is printed, never sent. */
   smsCode: string;
+  /** Unset: DEFAULT_LIMITS. */
+  limits?: RateLimits;
+}
+
+export interface RateLimits {
+  /** Wrong passwords or SMS codes for one account before it is locked until its window ends. */
+  signInFailures: number;
+  /** Sign-in, registration and password-reset requests from one address per window. */
+  signInPerAddress: number;
+  signInWindowMs: number;
+  smsPerPhone: number;
+  smsPerAddress: number;
+  smsWindowMs: number;
 }
 
 export const DEMO_APP_KEY = 'tRl2026';
@@ -40,6 +54,23 @@ function withSlash(url: string | undefined): string | undefined {
   if (!url) return undefined;
   return url.endsWith('/') ? url : `${url}/`;
 }
+
+function count(env: Env, name: string, fallback: number): number {
+  const value = Number(nonEmpty(env[name]) ?? fallback);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0`);
+  return value;
+}
+
+const MINUTE = 60_000;
+
+export const DEFAULT_LIMITS: RateLimits = {
+  signInFailures: 10,
+  signInPerAddress: 300,
+  signInWindowMs: 15 * MINUTE,
+  smsPerPhone: 5,
+  smsPerAddress: 30,
+  smsWindowMs: 60 * MINUTE,
+};
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const port = Number(nonEmpty(env.TRELLAN_PORT) ?? 8080);
@@ -69,6 +100,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
     companyEmail: nonEmpty(env.TRELLAN_COMPANY_EMAIL) ?? 'service@velmocorp.example',
     companyPhone: nonEmpty(env.TRELLAN_COMPANY_PHONE) ?? '021-5080-2026',
     smsCode: nonEmpty(env.TRELLAN_SMS_CODE) ?? '123456',
+    limits: {
+      signInFailures: count(env, 'TRELLAN_SIGNIN_FAILURES', DEFAULT_LIMITS.signInFailures),
+      signInPerAddress: count(env, 'TRELLAN_SIGNIN_PER_ADDRESS', DEFAULT_LIMITS.signInPerAddress),
+      signInWindowMs: count(env, 'TRELLAN_SIGNIN_WINDOW_MINUTES', DEFAULT_LIMITS.signInWindowMs / MINUTE) * MINUTE,
+      smsPerPhone: count(env, 'TRELLAN_SMS_PER_PHONE', DEFAULT_LIMITS.smsPerPhone),
+      smsPerAddress: count(env, 'TRELLAN_SMS_PER_ADDRESS', DEFAULT_LIMITS.smsPerAddress),
+      smsWindowMs: count(env, 'TRELLAN_SMS_WINDOW_MINUTES', DEFAULT_LIMITS.smsWindowMs / MINUTE) * MINUTE,
+    },
   };
   checkKeys(settings);
   return settings;
@@ -80,22 +119,24 @@ export function checkKeys(settings: Pick<ServerSettings, 'appKey' | 'appSecret'>
   if (!/^[A-Za-z0-9]{30}$/.test(settings.appSecret)) throw new Error('TRELLAN_APP_SECRET must be 30 letters and digits');
 }
 
-/** The base addresses as seen by a client that reached this server at `origin` ("http://host:port"). */
-export function baseUrls(settings: ServerSettings, origin: string) {
-  const root = `${origin}/`;
+/**
+ * The base addresses: the ones set, else paths under `root` ("http://host:port/" for addresses the
+ * server hands out in records; "" for paths relative to the page).
+ */
+export function baseUrls(settings: ServerSettings, root: string) {
   return {
     api: settings.apiUrl ?? `${root}v4/`,
     charts: settings.chartsUrl ?? `${root}draw-v4/`,
     report: settings.reportUrl ?? `${root}report/`,
     image: settings.imageUrl ?? `${root}static/wx/`,
     site: settings.siteUrl ?? `${root}maker/`,
-    staticSite: settings.staticSiteUrl ?? root,
+    staticSite: settings.staticSiteUrl ?? (root || './'),
   };
 }
 
 /** The app's `Settings`, exactly as /config.json hands them over. */
-export function appSettings(settings: ServerSettings, origin: string): Settings {
-  const urls = baseUrls(settings, origin);
+export function appSettings(settings: ServerSettings): Settings {
+  const urls = baseUrls(settings, '');
   return {
     apiBaseUrl: urls.api,
     chartsUrl: urls.charts,

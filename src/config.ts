@@ -43,8 +43,25 @@ export function makeGlobalData(settings: Settings): GlobalData {
   });
 }
 
+/**
+ * The serving process may give addresses as paths ("v4/"): they are resolved against the address
+ * the settings came from, which is the page's own origin. Full addresses stay as they are.
+ */
+export function resolveSettings(settings: Settings, base: string): Settings {
+  const at = (address: string) => new URL(address, base).href;
+  return {
+    ...settings,
+    apiBaseUrl: at(settings.apiBaseUrl),
+    chartsUrl: at(settings.chartsUrl),
+    reportUrl: at(settings.reportUrl),
+    imageUrl: at(settings.imageUrl),
+    pages: Object.fromEntries(Object.entries(settings.pages).map(([name, address]) => [name, at(address)])),
+  };
+}
+
 export async function fetchSettings(url = './config.json'): Promise<Settings> {
-  const response = await fetch(url, { cache: 'no-store' });
+  const address = new URL(url, location.href).href;
+  const response = await fetch(address, { cache: 'no-store' });
   if (!response.ok) throw new Error(`settings unavailable (${response.status})`);
-  return (await response.json()) as Settings;
+  return resolveSettings((await response.json()) as Settings, address);
 }

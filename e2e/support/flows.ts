@@ -35,7 +35,9 @@ export async function signInAs(page: Page, module: 'patrol' | 'monitor', userNam
 
 /** A signed client of the stand-in server's API, to learn what it holds. */
 export async function apiClient(baseURL: string, token = '') {
-  const settings = (await (await fetch(new URL('config.json', baseURL))).json()) as { apiBaseUrl: string; appkey: string; appsecret: string };
+  const settingsUrl = new URL('config.json', baseURL);
+  const settings = (await (await fetch(settingsUrl)).json()) as { apiBaseUrl: string; appkey: string; appsecret: string };
+  settings.apiBaseUrl = new URL(settings.apiBaseUrl, settingsUrl).href;
   const headers = () => {
     const Time = signatureTime(Date.now());
     const RequestId = crypto.randomUUID().replace(/-/g, '');

@@ -7,6 +7,7 @@ import type { Faults } from './faults';
 import type { Sessions } from './sessions';
 import type { SignatureVerifier } from './signature';
 import type { Query } from './query';
+import type { Limits } from './limits';
 import { baseUrls } from '../settings';
 
 export interface ServerContext {
@@ -21,6 +22,8 @@ export interface ServerContext {
   notify: (line: string) => void;
   /** SMS codes waiting to be used, by phone. */
   smsCodes: Map<string, { code: string; expiresAt: number }>;
+  /** Counters of sign-in and SMS requests. */
+  limits: Limits;
   /** Puts the seed back (test mode). */
   reseed: () => void;
 }
@@ -48,9 +51,19 @@ export function memberOf(request: FastifyRequest): MemberDoc {
 
 export const queryOf = (request: FastifyRequest) => (request.query ?? {}) as Query;
 
-/** "http://host:port" as the client reached this server. */
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+/**
+ * This server's own address as the connection reached it: the local end of the socket, which no
+ * header of the request can change (the Host header can name any site). Without a socket (in-process
+ * requests) the configured port on localhost.
+ */
+export function ownOrigin(ctx: ServerContext, request: FastifyRequest): string {
+  const socket = request.raw.socket as { localAddress?: string; localPort?: number } | undefined;
+  const address = socket?.localAddress?.replace(/^::ffff:(?=\d+\.)/, '');
+  if (!address || !socket?.localPort) return `http://localhost:${ctx.settings.port}`;
+  return `${request.protocol}://${address.includes(':') ? `[${address}]` : address}:${socket.localPort}`;
+}
 
+/** Absolute base addresses, for URLs stored in records (photos) or handed out in answers (waveforms). */
 export function urlsFor(ctx: ServerContext, request: FastifyRequest) {
-  return baseUrls(ctx.settings, originOf(request));
+  return baseUrls(ctx.settings, `${ownOrigin(ctx, request)}/`);
 }

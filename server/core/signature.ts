@@ -21,6 +21,15 @@ const header = (headers: Headers, name: string): string | undefined => {
 /** Seen RequestIds are kept in buckets by the hour they may be forgotten; a whole bucket expires at once. */
 const BUCKET_MS = HOUR;
 
+/** Where seen RequestIds outlast a restart. */
+export interface SeenIds {
+  /** The ids of the buckets from `fromBucket` on. */
+  load(fromBucket: number): Iterable<{ id: string; bucket: number }>;
+  add(id: string, bucket: number): void;
+  /** Drops the buckets before `beforeBucket`. */
+  forget(beforeBucket: number): void;
+}
+
 export class SignatureVerifier {
   private readonly buckets = new Map<number, Set<string>>();
 
@@ -28,8 +37,20 @@ export class SignatureVerifier {
     private readonly appKey: string,
     private readonly appSecret: string,
     private readonly now: () => number,
+    private readonly seen?: SeenIds,
     private readonly windowMs = SIGNATURE_WINDOW_MS,
-  ) {}
+  ) {
+    if (!seen) return;
+    const live = Math.floor(now() / BUCKET_MS);
+    seen.forget(live);
+    for (const { id, bucket } of seen.load(live)) this.bucket(bucket).add(id);
+  }
+
+  private bucket(n: number): Set<string> {
+    let ids = this.buckets.get(n);
+    if (!ids) this.buckets.set(n, (ids = new Set()));
+    return ids;
+  }
 
   /** Undefined when the request is signed correctly, else why it is refused. */
   check(headers: Headers): string | undefined {
@@ -55,13 +76,15 @@ export class SignatureVerifier {
   private remember(requestId: string, now: number): string | undefined {
     for (const [bucket, ids] of this.buckets) {
       // A bucket ends once every id in it is past its keep time.
-      if ((bucket + 1) * BUCKET_MS <= now) this.buckets.delete(bucket);
-      else if (ids.has(requestId)) return 'replayed RequestId';
+      if ((bucket + 1) * BUCKET_MS <= now) {
+        this.buckets.delete(bucket);
+        this.seen?.forget(bucket + 1);
+      } else if (ids.has(requestId)) return 'replayed RequestId';
     }
     const bucket = Math.floor((now + 2 * this.windowMs) / BUCKET_MS);
-    let ids = this.buckets.get(bucket);
-    if (!ids) this.buckets.set(bucket, (ids = new Set()));
-    ids.add(requestId);
+    // Kept on disk first: an id only in memory could be replayed after a crash.
+    this.seen?.add(requestId, bucket);
+    this.bucket(bucket).add(requestId);
     return undefined;
   }
 

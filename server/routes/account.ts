@@ -12,16 +12,31 @@ import { isAdmin, visibleFactoryIds } from '../core/rights';
 import type { MemberDoc } from '../store/types';
 import { activeMember, activeMembers, findMemberByLogin, loginTaken, memberListEntry, memberRecord } from '../domain/members';
 import { applyGrants, canManage } from '../domain/grants';
+import { TOO_MANY } from '../core/limits';
 
 const SMS_TTL_MS = 2 * 60_000;
 /** The profile page's looser phone rule; an empty phone is allowed. */
 const PROFILE_PHONE = /^(1[3-9]\d{9})?$/;
 const PICTURE = /^(https?:\/\/\S{1,2040})?$/;
 
+/** Counts a request of sign-in, registration or reset from this address; refused once it has had its share. */
+function admitFrom(ctx: ServerContext, address: string): void {
+  if (ctx.limits.signInAddress.blocked(address)) refuse(TOO_MANY);
+  ctx.limits.signInAddress.add(address);
+}
+
+/** Wrong SMS codes lock the phone like wrong passwords lock an account, or six digits could be guessed. */
 function takeSmsCode(ctx: ServerContext, phone: string, code: unknown): void {
+  const key = `phone:${phone}`;
+  const { failures } = ctx.limits;
+  if (failures.blocked(key)) refuse(TOO_MANY);
   const sent = ctx.smsCodes.get(phone);
-  if (!sent || typeof code !== 'string' || sent.code !== code || sent.expiresAt < ctx.now()) refuse(MESSAGES.badCode);
+  if (!sent || typeof code !== 'string' || sent.code !== code || sent.expiresAt < ctx.now()) {
+    failures.add(key);
+    refuse(MESSAGES.badCode);
+  }
   ctx.smsCodes.delete(phone);
+  failures.clear(key);
 }
 
 async function newPassword(o: Obj, key = 'password'): Promise<string | undefined> {
@@ -88,15 +103,27 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const o = asObject(request.body);
     const login = text(o, 'userName', { max: 100 }) || (optionalText(o, 'phone', { max: 20 }) ?? '');
     const password = text(o, 'password', { max: 100 });
+    admitFrom(ctx, request.ip);
     const member = findMemberByLogin(db(), login);
+    // Failures count per account, not per name: a member signs in by user name or by phone.
+    const account = member ? `member:${member.id}` : `login:${login}`;
+    const { failures } = ctx.limits;
+    if (failures.blocked(account)) return refuse(TOO_MANY);
+    // Counted before the slow check, so a burst sent all at once is held as well; a right password clears it.
+    failures.add(account);
     const valid = member && member.enable && (await verifyPassword(password, member.passwordHash));
     if (!member || !valid) return refuse(MESSAGES.wrongLogin);
+    failures.clear(account);
     return ok(ctx.sessions.issue(member.id));
   });
 
   app.post('/api/sms', { config: { public: true } }, async (request) => {
     const phone = text(asObject(request.body), 'phone', { max: 20 });
     if (!isPhone(phone)) return refuse(MESSAGES.badPhone);
+    const { smsPhone, smsAddress } = ctx.limits;
+    if (smsAddress.blocked(request.ip) || smsPhone.blocked(phone)) return refuse(TOO_MANY);
+    smsAddress.add(request.ip);
+    smsPhone.add(phone);
     ctx.smsCodes.set(phone, { code: ctx.settings.smsCode, expiresAt: ctx.now() + SMS_TTL_MS });
     ctx.notify(`SMS code for ${phone}: ${ctx.settings.smsCode} (demo: not sent)`);
     return ok(true);
@@ -104,6 +131,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/api/register', { config: { public: true } }, async (request) => {
     const o = asObject(request.body);
+    admitFrom(ctx, request.ip);
     const userName = text(o, 'userName', { max: 50 }).trim();
     const phone = optionalText(o, 'phone', { max: 20 }) ?? '';
     const nickName = optionalText(o, 'nickName', { max: 50 }) ?? userName;
@@ -124,6 +152,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.put('/api/reset/password', { config: { public: true } }, async (request) => {
     const o = asObject(request.body);
+    admitFrom(ctx, request.ip);
     const phone = text(o, 'phone', { max: 20 });
     const password = text(o, 'password', { max: 64 });
     if (!isStrongPassword(password)) return refuse(MESSAGES.weakPassword);

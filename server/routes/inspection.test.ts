@@ -48,7 +48,7 @@ describe('uploads', () => {
       machine: { id: SEED.machine(13), machineName: '1#取水泵' },
     });
     expect(Object.keys(info.inspectionScoreFinalPartsExpertFit).every((k) => k.includes('T'))).toBe(true);
-    expect(info.waves).toEqual([{ coordinate: 'Z', url: expect.stringMatching(/^http:\/\/localhost(:80)?\/v4\/waves\/[0-9a-f]{24}\.txt$/) }]);
+    expect(info.waves).toEqual([{ coordinate: 'Z', url: expect.stringMatching(/^http:\/\/localhost:8080\/v4\/waves\/[0-9a-f]{24}\.txt$/) }]);
     const file = await server.inject({ url: new URL(info.waves[0].url).pathname });
     expect(file.body.split(',')).toHaveLength(4096);
   });

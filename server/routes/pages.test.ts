@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../app';
 import { DEMO_APP_SECRET, readSettings } from '../settings';
-import { TEST_SETTINGS } from '../testkit';
+import { request as httpRequest } from 'node:http';
+import { signedIn, startServer, TEST_SETTINGS } from '../testkit';
+import { multipartBody, TINY_PNG } from '../testing';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -14,24 +16,24 @@ afterEach(() => {
 });
 
 describe('settings', () => {
-  it('hands the app its settings with addresses made from the Host it was reached at', async () => {
+  it('hands the app its settings, the addresses not set as paths on the page\'s own origin', async () => {
     const server = await buildServer({ settings: readSettings({}) });
-    const response = await server.inject({ url: '/config.json', headers: { host: '192.168.1.20:8080' } });
+    const response = await server.inject({ url: '/config.json', headers: { host: 'evil.example' } });
     expect(JSON.parse(response.body)).toEqual({
-      apiBaseUrl: 'http://192.168.1.20:8080/v4/',
-      chartsUrl: 'http://192.168.1.20:8080/draw-v4/',
-      reportUrl: 'http://192.168.1.20:8080/report/',
-      imageUrl: 'http://192.168.1.20:8080/static/wx/',
+      apiBaseUrl: 'v4/',
+      chartsUrl: 'draw-v4/',
+      reportUrl: 'report/',
+      imageUrl: 'static/wx/',
       appkey: 'tRl2026',
       appsecret: DEMO_APP_SECRET,
       ble: 'sim',
       pages: {
-        product: 'http://192.168.1.20:8080/maker/product.html',
-        solution: 'http://192.168.1.20:8080/maker/solution.html',
-        scene: 'http://192.168.1.20:8080/maker/scene.html',
-        about: 'http://192.168.1.20:8080/maker/about.html',
-        privacyZh: 'http://192.168.1.20:8080/public/xieyi.html',
-        privacyEn: 'http://192.168.1.20:8080/public/xieyi_en.html',
+        product: 'maker/product.html',
+        solution: 'maker/solution.html',
+        scene: 'maker/scene.html',
+        about: 'maker/about.html',
+        privacyZh: './public/xieyi.html',
+        privacyEn: './public/xieyi_en.html',
       },
       exportFactoryId: 'fa0000000000000000000002',
       salesHotline: '400-820-2026',
@@ -60,6 +62,12 @@ describe('settings', () => {
     if (!('nameEn' in company)) expect(handed).not.toHaveProperty('nameEn');
   });
 
+  it('hands out the addresses that are set as they are', async () => {
+    const server = await buildServer({ settings: readSettings({ TRELLAN_API_URL: 'https://api.example.com/v4', TRELLAN_SITE_URL: 'https://www.example.com' }) });
+    const settings = JSON.parse((await server.inject({ url: '/config.json', headers: { host: 'evil.example' } })).body);
+    expect(settings).toMatchObject({ apiBaseUrl: 'https://api.example.com/v4/', chartsUrl: 'draw-v4/', pages: { about: 'https://www.example.com/about.html' } });
+  });
+
   it('takes what the environment sets', () => {
     const settings = readSettings({
       TRELLAN_PORT: '9000', TRELLAN_API_URL: 'https://api.example.com/v4', TRELLAN_APP_KEY: 'abcdefg',
@@ -73,12 +81,48 @@ describe('settings', () => {
     [{ TRELLAN_APP_SECRET: 'has-dashes-0123456789abcdefghi' }, 'TRELLAN_APP_SECRET'],
     [{ TRELLAN_BLE: 'usb' }, 'TRELLAN_BLE'],
     [{ TRELLAN_PORT: 'eighty' }, 'TRELLAN_PORT'],
+    [{ TRELLAN_SIGNIN_FAILURES: '0' }, 'TRELLAN_SIGNIN_FAILURES'],
+    [{ TRELLAN_SMS_WINDOW_MINUTES: '1.5' }, 'TRELLAN_SMS_WINDOW_MINUTES'],
   ])('refuses %j without echoing the secret', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
     try {
       readSettings(env);
     } catch (error) {
       expect(String(error)).not.toContain('has-dashes');
+    }
+  });
+});
+
+describe('addresses on a real connection', () => {
+  /** A request over a socket, whose Host header names another site. */
+  function send(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {}) {
+    return new Promise<string>((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: { ...options.headers, host: 'evil.example' } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      });
+      request.on('error', reject);
+      request.end(options.body);
+    });
+  }
+
+  it('never takes a request\'s Host: settings, uploads and the version check name this server as reached', async () => {
+    const { server, clock } = await startServer();
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { port } = server.server.address() as { port: number };
+      const own = `http://127.0.0.1:${port}/`;
+      const client = await signedIn(server, clock);
+      const { body, contentType } = multipartBody('file', 'p.png', TINY_PNG);
+      const upload = JSON.parse(await send(port, '/v4/api/upload', { method: 'POST', headers: { ...client.headers(), 'content-type': contentType }, body }));
+      const version = JSON.parse(await send(port, '/v4/api/app/setting?type=android', { headers: client.headers() }));
+      const config = await send(port, '/config.json');
+      expect(upload.data).toMatch(new RegExp(`^${own}v4/uploads/[0-9a-f]{32}\\.png$`));
+      expect(version.data[0].url).toBe(own);
+      for (const text of [JSON.stringify(upload), JSON.stringify(version), config]) expect(text).not.toContain('evil');
+    } finally {
+      await server.close();
     }
   });
 });

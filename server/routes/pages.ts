@@ -1,7 +1,6 @@
 // /config.json, the maker's pages, the privacy policy, the report viewer and the static images.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
-import { originOf } from '../core/context';
 import { appSettings } from '../settings';
 import { MAKER_PAGES, PRIVACY_EN, PRIVACY_ZH, REPORT_VIEWER, placeholderImage } from './pageTexts';
 
@@ -11,9 +10,7 @@ export default function pageRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const html = (text: string) => async (_request: unknown, reply: import('fastify').FastifyReply) =>
     reply.type('text/html; charset=utf-8').send(text);
 
-  app.get('/config.json', async (request, reply) =>
-    reply.header('cache-control', 'no-store').send(appSettings(ctx.settings, originOf(request))),
-  );
+  app.get('/config.json', async (_request, reply) => reply.header('cache-control', 'no-store').send(appSettings(ctx.settings)));
   for (const [name, text] of Object.entries(MAKER_PAGES)) app.get(`/maker/${name}`, html(text));
   app.get('/public/xieyi.html', html(PRIVACY_ZH));
   app.get('/public/xieyi_en.html', html(PRIVACY_EN));

@@ -1,7 +1,7 @@
 // The version check: the newest app version for the phone's operating system.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
-import { originOf, queryOf } from '../core/context';
+import { ownOrigin, queryOf } from '../core/context';
 import { ok } from '../core/envelope';
 import { param } from '../core/query';
 
@@ -11,7 +11,7 @@ export default function versionRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(
       ctx.store.db.appVersions
         .filter((v) => v.type === type)
-        .map((v) => ({ version: v.version, url: v.url || `${originOf(request)}/` })),
+        .map((v) => ({ version: v.version, url: v.url || `${ownOrigin(ctx, request)}/` })),
     );
   });
 }

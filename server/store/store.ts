@@ -27,6 +27,7 @@ import type {
 import { Table, type TableSpec } from './table';
 import { INSPECTION_SCHEMA, INSPECTION_SPEC, InspectionTable } from './inspections';
 import { synthesizeWave, waveText } from '../domain/waves';
+import { REQUEST_IDS_SCHEMA, RequestIdTable } from './requestIds';
 
 const SAFE_NAME = /^[0-9a-f]{16,64}\.[a-z0-9]{2,5}$/;
 /** Raised when the tables change shape; an older file is brought up to it when opened. */
@@ -97,6 +98,7 @@ function writeDurably(path: string, data: Buffer): void {
 export class Store {
   readonly sql: Database.Database;
   readonly db: Db;
+  readonly requestIds: RequestIdTable;
   private readonly blobs = new Map<string, Buffer>();
   /** Files written by the transaction under way: removed if it rolls back. */
   private pendingFiles: string[] = [];
@@ -110,6 +112,7 @@ export class Store {
     for (const [name, spec] of Object.entries(SPECS)) tables[name] = new Table(sql, spec as TableSpec<never>);
     tables.inspections = new InspectionTable(sql) as unknown as Table<never>;
     this.db = tables as unknown as Db;
+    this.requestIds = new RequestIdTable(sql);
   }
 
   /** Opens the data file (made and seeded when new or empty); without one, a database in memory. */
@@ -133,6 +136,7 @@ export class Store {
     sql.exec(Object.values(SPECS).map((s) => Table.schema(s as TableSpec<never>)).join('\n'));
     sql.exec(Table.schema(INSPECTION_SPEC as TableSpec<never>));
     sql.exec(INSPECTION_SCHEMA);
+    sql.exec(REQUEST_IDS_SCHEMA);
     sql.pragma(`user_version = ${SCHEMA_VERSION}`);
     const store = new Store(sql, dataFile);
     if (store.db.members.count() === 0) store.write(() => store.fill(seed()));
