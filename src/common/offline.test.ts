@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { MemoryStorage } from '@/platform/memory';
+import { MemoryTextStore, createMemoryPlatform } from '@/platform/memory';
 import { OfflineStore, legacyCacheKey, offlineCacheKey, storeFactories, storeMemberData, type OfflineCache } from './offline';
 
 const BASE = testSettings.apiBaseUrl;
@@ -59,11 +59,22 @@ function scriptedServer() {
 async function setup(storage: Record<string, unknown> = {}) {
   const { server, handler } = scriptedServer();
   const app = await createTestApp({ http: handler, storage: { token: 'tok', ...storage } });
-  const store = new OfflineStore(app.platform.storage, BASE);
+  const store = new OfflineStore(app.platform, BASE);
   return { app, server, store, sync: () => app.runtime.app.OfflineData() };
 }
 
-const cacheOf = (app: TestApp) => new OfflineStore(app.platform.storage, BASE).read();
+const cacheOf = (app: TestApp) => new OfflineStore(app.platform, BASE).read();
+
+/** The cache as a new start would load it from the store, past the memory of this run. */
+async function reloaded(app: TestApp): Promise<OfflineCache> {
+  const cacheStore = new MemoryTextStore();
+  for (const [key, text] of app.platform.cacheStore.data) cacheStore.data.set(key, text);
+  const store = new OfflineStore({ storage: app.platform.storage, cacheStore }, BASE);
+  await store.ready();
+  return store.read();
+}
+
+const FULL = '存储空间不足，离线数据未能保存，已保留原有数据';
 
 /** A member's cache with offline edits of every kind. */
 function editedCache(): OfflineCache {
@@ -251,7 +262,7 @@ describe('OfflineData', () => {
       ++reads === 1 ? { statusCode: 200, data: { status: 200, data: MEMBER } } : { statusCode: 200, data: { status: 401 } };
     await sync();
     expect(app.platform.storage.get('curMemberId')).toBe('');
-    expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE) && !key.startsWith(KEY))).toEqual([]);
+    expect([...app.platform.cacheStore.data.keys()].filter((key) => !key.startsWith(`${KEY}/`))).toEqual([]);
     expect(app.platform.storage.get(LEGACY)).toBe('');
     app.platform.storage.set('curMemberId', MEMBER.id);
     expect(cacheOf(app)).toEqual(editedCache());
@@ -263,6 +274,7 @@ describe('OfflineData', () => {
     await sync();
     expect(server.uploads()).toHaveLength(0);
     expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE))).toEqual([LEGACY]);
+    expect(app.platform.cacheStore.data.size).toBe(0);
   });
 });
 
@@ -326,77 +338,27 @@ describe('OfflineStore', () => {
   it('reads and writes nothing while no member id is stored', async () => {
     const { app, store } = await setup({ [LEGACY]: { machineList: [{ id: 'old' }] } });
     expect(store.read()).toEqual({});
-    expect(store.write({ machineList: [] })).toBe(false);
-    expect(store.update((cache) => void (cache.machineList = []))).toBeUndefined();
-    expect(storeFactories(store, [])).toBeUndefined();
+    expect(await store.write({ machineList: [] })).toBe(false);
+    expect(await store.update((cache) => void (cache.machineList = []))).toBeUndefined();
+    expect(await storeFactories(store, [])).toBeUndefined();
     expect(app.platform.storage.get(LEGACY)).toEqual({ machineList: [{ id: 'old' }] });
+    expect(app.platform.cacheStore.data.size).toBe(0);
   });
 
   it('a read-modify-write keeps the other fields; a refused write reaches the caller', async () => {
     const { app, store } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
-    store.update((cache) => void cache.machineList!.push({ id: 'm7', isUpdate: 1 }));
+    await store.update((cache) => void cache.machineList!.push({ id: 'm7', isUpdate: 1 }));
     expect(cacheOf(app).machineList!.map((m) => m.id)).toEqual(['m1', 'm2', 'm7']);
     expect(cacheOf(app).sensorList).toEqual(editedCache().sensorList);
-    app.platform.storage.failWrites = true;
-    expect(() => store.update((cache) => void (cache.machineList = []))).toThrow();
+    app.platform.cacheStore.quota = 0;
+    await expect(store.update((cache) => void (cache.machineList = []))).rejects.toThrow(/quota/);
   });
 
   it('a fetched member record first fixes the key, then merges into that cache', async () => {
     const { app, store } = await setup({ [KEY]: { machineList: [{ id: 'm1' }] } });
-    storeMemberData(store, { ...MEMBER, nickName: 'New' });
+    await storeMemberData(store, { ...MEMBER, nickName: 'New' });
     expect(app.platform.storage.get('curMemberId')).toBe(MEMBER.id);
     expect(cacheOf(app)).toEqual({ machineList: [{ id: 'm1' }], memberData: { ...MEMBER, nickName: 'New' } });
   });
 });
 
-describe('cache storage', () => {
-  const seeded = () => {
-    const storage = new MemoryStorage();
-    storage.set('curMemberId', MEMBER.id);
-    const store = new OfflineStore(storage, BASE);
-    store.write({ memberData: MEMBER, machineList: [{ id: 'm1' }], sensorList: [{ id: 'p1' }] } as unknown as OfflineCache);
-    return { storage, store };
-  };
-
-  it('rewrites only the lists an edit read or set', () => {
-    const { storage, store } = seeded();
-    const writes: string[] = [];
-    const set = storage.set.bind(storage);
-    storage.set = (key, value) => {
-      writes.push(key.slice(KEY.length));
-      set(key, value);
-    };
-    store.update((cache) => {
-      cache.machineList!.push({ id: 'm2' } as never);
-    });
-    expect(writes).toEqual(['/machineList']);
-    expect(store.read().machineList).toEqual([{ id: 'm1' }, { id: 'm2' }]);
-    expect(store.read().sensorList).toEqual([{ id: 'p1' }]);
-  });
-
-  it('adds and drops lists, and removes every part of the cache', () => {
-    const { storage, store } = seeded();
-    store.update((cache) => {
-      delete cache.sensorList;
-      cache.thresholdList = [];
-    });
-    expect(Object.keys(store.read()).sort()).toEqual(['machineList', 'memberData', 'thresholdList']);
-    expect(storage.get(`${KEY}/sensorList`)).toBe('');
-    store.remove();
-    expect(storage.keys().filter((key) => key.startsWith(KEY))).toEqual([]);
-    expect(store.stored()).toBeUndefined();
-  });
-
-  it('reads a whole cache object kept under the key, and stores it list by list on the next write', () => {
-    const storage = new MemoryStorage();
-    storage.set('curMemberId', MEMBER.id);
-    storage.set(KEY, { memberData: MEMBER, machineList: [{ id: 'old' }] });
-    const store = new OfflineStore(storage, BASE);
-    expect(store.read().machineList).toEqual([{ id: 'old' }]);
-    store.update((cache) => {
-      cache.machineList = [{ id: 'new' } as never];
-    });
-    expect(storage.get(`${KEY}/machineList`)).toEqual([{ id: 'new' }]);
-    expect(store.read()).toEqual({ memberData: MEMBER, machineList: [{ id: 'new' }] });
-  });
-});

@@ -15,6 +15,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       missingWave: '{n}条智能报告的波形文件缺失，未上传，报告仍保存在本地',
       notice: '提示',
       submitted: '提交成功!',
+      cacheNotStored: '存储空间不足，离线数据未能保存，已保留原有数据',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -50,6 +51,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       missingWave: '{n} smart reports not uploaded: their waveform files are missing; they are still kept locally',
       notice: 'Prompt',
       submitted: 'Submitted!',
+      cacheNotStored: 'Storage is full: the offline data could not be saved; the data kept before is unchanged',
     },
   },
 };
