@@ -65,10 +65,16 @@ async function setup(storage: Record<string, unknown> = {}) {
 
 const cacheOf = (app: TestApp) => new OfflineStore(app.platform, BASE).read();
 
+/** A store holding what `from` holds, whose memory has not been loaded yet. */
+function copyOfStore(from: MemoryTextStore): MemoryTextStore {
+  const copy = new MemoryTextStore();
+  for (const [key, text] of from.data) copy.data.set(key, text);
+  return copy;
+}
+
 /** The cache as a new start would load it from the store, past the memory of this run. */
 async function reloaded(app: TestApp): Promise<OfflineCache> {
-  const cacheStore = new MemoryTextStore();
-  for (const [key, text] of app.platform.cacheStore.data) cacheStore.data.set(key, text);
+  const cacheStore = copyOfStore(app.platform.cacheStore);
   const store = new OfflineStore({ storage: app.platform.storage, cacheStore }, BASE);
   await store.ready();
   return store.read();
@@ -362,3 +368,118 @@ describe('OfflineStore', () => {
   });
 });
 
+
+describe('a write the storage refuses', () => {
+  it('of the refill keeps the previous cache whole, says so, and the offline edits go out once it fits', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    server.points = Array.from({ length: 200 }, (_, i) => ({ id: `sp${i}`, machineId: 'm1', sensorPlace: 'x'.repeat(50) }));
+    server.overrides['api/external/inspection/local/update'] = 'fail';
+    const quota = [...app.platform.cacheStore.data].reduce((sum, [key, text]) => sum + key.length + text.length, 0) + 2000;
+    app.platform.cacheStore.quota = quota;
+    await sync();
+
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toContain(FULL);
+    expect(cacheOf(app)).toEqual(editedCache());
+    expect(await reloaded(app)).toEqual(editedCache());
+
+    app.platform.cacheStore.quota = Infinity;
+    delete server.overrides['api/external/inspection/local/update'];
+    await sync();
+    const sent = server.uploads().at(-1);
+    expect(sent.machineList).toContainEqual({ id: 'm2', machineName: 'new fan', isUpdate: 1 });
+    expect(sent.sensorList.filter((p: { isUpdate?: number }) => p.isUpdate).map((p: { id: string }) => p.id)).toEqual(['p1', 'p2']);
+    expect((await reloaded(app)).sensorList).toHaveLength(200);
+  });
+
+  it("of a page's edit changes nothing, says so in the app's language, and rejects", async () => {
+    const { app, store } = await setup({ curMemberId: MEMBER.id, locale: 'en', [KEY]: editedCache() });
+    app.platform.cacheStore.quota = 0;
+    await expect(store.update((cache) => void cache.machineList!.push({ id: 'm8', isUpdate: 1 }))).rejects.toThrow();
+    expect(app.platform.feedback.lastToast).toBe('Storage is full: the offline data could not be saved; the data kept before is unchanged');
+    expect(cacheOf(app)).toEqual(editedCache());
+  });
+});
+
+describe('cache storage', () => {
+  const seeded = async () => {
+    const { app, store } = await setup({ curMemberId: MEMBER.id, [KEY]: { memberData: MEMBER, machineList: [{ id: 'm1' }], sensorList: [{ id: 'p1' }] } });
+    app.platform.cacheStore.commits.length = 0;
+    return { app, store, commits: app.platform.cacheStore.commits };
+  };
+
+  it('stores each list under its own key and writes only what an edit changed', async () => {
+    const { app, store, commits } = await seeded();
+    await store.update((cache) => {
+      cache.machineList!.push({ id: 'm2' } as never);
+      void cache.sensorList!.length;
+    });
+    expect(commits).toEqual([{ set: [`${KEY}/machineList`], remove: [] }]);
+    expect(JSON.parse(app.platform.cacheStore.data.get(`${KEY}/machineList`)!)).toEqual([{ id: 'm1' }, { id: 'm2' }]);
+    expect(store.read().sensorList).toEqual([{ id: 'p1' }]);
+  });
+
+  it('gives every read its own copy: changing what was read changes nothing stored', async () => {
+    const { store } = await seeded();
+    store.read().machineList!.push({ id: 'stray' } as never);
+    expect(store.read().machineList).toEqual([{ id: 'm1' }]);
+  });
+
+  it('runs updates one after the other, each on what the one before stored', async () => {
+    const { store } = await seeded();
+    const add = (id: string) => store.update((cache) => void cache.machineList!.push({ id } as never));
+    await Promise.all([add('a'), add('b'), add('c')]);
+    expect(store.read().machineList!.map((m) => m.id)).toEqual(['m1', 'a', 'b', 'c']);
+  });
+
+  it('adds and drops lists in one write, replaces the whole cache, and removes every part of it', async () => {
+    const { app, store, commits } = await seeded();
+    await store.update((cache) => {
+      delete cache.sensorList;
+      cache.thresholdList = [];
+    });
+    expect(commits.at(-1)).toEqual({ set: [`${KEY}/thresholdList`], remove: [`${KEY}/sensorList`] });
+    expect(Object.keys(await reloaded(app)).sort()).toEqual(['machineList', 'memberData', 'thresholdList']);
+    await store.write({ machineList: [] });
+    expect(await reloaded(app)).toEqual({ machineList: [] });
+    await store.remove();
+    expect(app.platform.cacheStore.data.size).toBe(0);
+    expect(store.stored()).toBeUndefined();
+  });
+});
+
+describe('a cache kept in key-value storage by an earlier version', () => {
+  const parts = (cache: OfflineCache) => ({
+    [KEY]: { cacheFields: Object.keys(cache) },
+    ...Object.fromEntries(Object.entries(cache).map(([field, value]) => [`${KEY}/${field}`, value])),
+  });
+  const orphans = (cache: OfflineCache) => {
+    const { [KEY]: _head, ...rest } = parts(cache);
+    return rest;
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['whole under its key', { [KEY]: editedCache() }],
+    ['as a head entry and one entry per list', parts(editedCache())],
+    ['as lists a failed write left without a head entry', orphans(editedCache())],
+  ])('%s is moved over once, its offline edits still pending, and removed from there', async (_name, kept) => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [LEGACY]: { memberData: { id: 'x' } }, ...kept });
+    expect(cacheOf(app)).toEqual(editedCache());
+    expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE))).toEqual([LEGACY]);
+    expect([...app.platform.cacheStore.data.keys()].sort()).toEqual(Object.keys(editedCache()).map((field) => `${KEY}/${field}`).sort());
+    await sync();
+    expect(server.uploads()[0].machineList).toContainEqual({ id: 'm2', machineName: 'new fan', isUpdate: 1 });
+  });
+
+  it('stays where it is when the move is refused, and moves on the next start', async () => {
+    const platform = createMemoryPlatform();
+    platform.cacheStore.quota = 0;
+    const first = await createTestApp({ platform, storage: { token: 'tok', curMemberId: MEMBER.id, [KEY]: editedCache() } });
+    expect(first.platform.storage.get(KEY)).toEqual(editedCache());
+    expect(first.platform.feedback.toasts.map((t) => t.title)).toEqual([FULL]);
+
+    platform.cacheStore.quota = Infinity;
+    const next = await createTestApp({ platform: { ...platform, cacheStore: copyOfStore(platform.cacheStore) } });
+    expect(new OfflineStore(next.platform, BASE).read()).toEqual(editedCache());
+    expect(next.platform.storage.get(KEY)).toBe('');
+  });
+});
