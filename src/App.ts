@@ -5,6 +5,8 @@ import { makeGlobalData, type GlobalData, type Settings } from '@/config';
 import { appConfig } from '@/messages/routes';
 import { createApi, dataOf, type Api } from '@/common/api';
 import { setModule, token as storedToken } from '@/common/session';
+import { cacheMemoryOf } from '@/common/offline';
+import { createTranslator, normaliseLocale } from '@/messages';
 
 export interface AppDeps {
   platform: Platform;
@@ -58,10 +60,25 @@ export class Application implements AppServices {
     this.settings = deps.settings;
     this.globalData = makeGlobalData(deps.settings);
     this.api = createApi(deps.request, () => this.globalData);
+    const { platform } = deps;
+    // Any write of the cache may be refused (storage full), by a page or by the sync alike.
+    cacheMemoryOf(platform, this.globalData.APIBaseUrl).tell = () => {
+      const t = createTranslator(normaliseLocale(platform.storage.get('locale'))).t;
+      platform.feedback.toast({ title: t('extra.cacheNotStored'), icon: 'none', duration: 3000 });
+    };
+  }
+
+  /**
+   * Loads the offline cache into memory (moving an earlier version's copy over first); pages read
+   * it synchronously, so this comes before the first page opens.
+   */
+  loadCache(): Promise<void> {
+    return cacheMemoryOf(this.deps.platform, this.globalData.APIBaseUrl).load();
   }
 
   async onLaunch(): Promise<void> {
     const { storage, orientation } = this.deps.platform;
+    await this.loadCache();
     const token = storedToken(storage);
     // The entry page loads before the sync starts; it waits for this one before it judges the cache.
     let launched = () => {};

@@ -76,7 +76,7 @@ export interface FactoryChoice {
   hasFactories: boolean;
 }
 
-type FlowServices = Pick<PageContext, 'storage' | 'app' | 't'>;
+type FlowServices = Pick<PageContext, 'storage' | 'app' | 't' | 'platform'>;
 
 /** Remembers a factory as the app's choice, as the header does when a row is picked. */
 export function storeChoice(storage: KeyValueStorage, index: number, factory: FactoryRecord): void {

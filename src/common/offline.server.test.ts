@@ -16,7 +16,7 @@ async function signedIn(): Promise<TestApp> {
   return app;
 }
 
-const storeOf = (app: TestApp) => new OfflineStore(app.platform.storage, app.settings.apiBaseUrl);
+const storeOf = (app: TestApp) => new OfflineStore(app.platform, app.settings.apiBaseUrl);
 const uploads = (app: TestApp) =>
   app.platform.http.sent.filter((req) => req.url.includes('api/external/inspection/local/update'));
 
@@ -40,7 +40,7 @@ describe('offline cache against the stand-in server', () => {
     const app = await signedIn();
     await app.runtime.app.OfflineData();
     const victim = SEED.point(3, 1);
-    storeOf(app).update((cache) => {
+    await storeOf(app).update((cache) => {
       const point = cache.sensorList!.find((p) => p.id === victim)!;
       cache.sensorList = cache.sensorList!.filter((p) => p.id !== victim);
       cache.deleteSensorList = [...(cache.deleteSensorList ?? []), point];
@@ -56,7 +56,7 @@ describe('offline cache against the stand-in server', () => {
     const app = await signedIn();
     await app.runtime.app.OfflineData();
     const id = SEED.machine(2);
-    storeOf(app).update((cache) => {
+    await storeOf(app).update((cache) => {
       const at = cache.machineList!.findIndex((m) => m.id === id);
       cache.machineList![at] = { ...cache.machineList![at], machineName: '离线改名', isUpdate: 2 };
     });

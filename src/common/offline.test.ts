@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { MemoryStorage } from '@/platform/memory';
+import { MemoryTextStore, createMemoryPlatform } from '@/platform/memory';
 import { OfflineStore, legacyCacheKey, offlineCacheKey, storeFactories, storeMemberData, type OfflineCache } from './offline';
 
 const BASE = testSettings.apiBaseUrl;
@@ -59,11 +59,28 @@ function scriptedServer() {
 async function setup(storage: Record<string, unknown> = {}) {
   const { server, handler } = scriptedServer();
   const app = await createTestApp({ http: handler, storage: { token: 'tok', ...storage } });
-  const store = new OfflineStore(app.platform.storage, BASE);
+  const store = new OfflineStore(app.platform, BASE);
   return { app, server, store, sync: () => app.runtime.app.OfflineData() };
 }
 
-const cacheOf = (app: TestApp) => new OfflineStore(app.platform.storage, BASE).read();
+const cacheOf = (app: TestApp) => new OfflineStore(app.platform, BASE).read();
+
+/** A store holding what `from` holds, whose memory has not been loaded yet. */
+function copyOfStore(from: MemoryTextStore): MemoryTextStore {
+  const copy = new MemoryTextStore();
+  for (const [key, text] of from.data) copy.data.set(key, text);
+  return copy;
+}
+
+/** The cache as a new start would load it from the store, past the memory of this run. */
+async function reloaded(app: TestApp): Promise<OfflineCache> {
+  const cacheStore = copyOfStore(app.platform.cacheStore);
+  const store = new OfflineStore({ storage: app.platform.storage, cacheStore }, BASE);
+  await store.ready();
+  return store.read();
+}
+
+const FULL = '存储空间不足，离线数据未能保存，已保留原有数据';
 
 /** A member's cache with offline edits of every kind. */
 function editedCache(): OfflineCache {
@@ -251,7 +268,7 @@ describe('OfflineData', () => {
       ++reads === 1 ? { statusCode: 200, data: { status: 200, data: MEMBER } } : { statusCode: 200, data: { status: 401 } };
     await sync();
     expect(app.platform.storage.get('curMemberId')).toBe('');
-    expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE) && !key.startsWith(KEY))).toEqual([]);
+    expect([...app.platform.cacheStore.data.keys()].filter((key) => !key.startsWith(`${KEY}/`))).toEqual([]);
     expect(app.platform.storage.get(LEGACY)).toBe('');
     app.platform.storage.set('curMemberId', MEMBER.id);
     expect(cacheOf(app)).toEqual(editedCache());
@@ -263,6 +280,7 @@ describe('OfflineData', () => {
     await sync();
     expect(server.uploads()).toHaveLength(0);
     expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE))).toEqual([LEGACY]);
+    expect(app.platform.cacheStore.data.size).toBe(0);
   });
 });
 
@@ -326,77 +344,142 @@ describe('OfflineStore', () => {
   it('reads and writes nothing while no member id is stored', async () => {
     const { app, store } = await setup({ [LEGACY]: { machineList: [{ id: 'old' }] } });
     expect(store.read()).toEqual({});
-    expect(store.write({ machineList: [] })).toBe(false);
-    expect(store.update((cache) => void (cache.machineList = []))).toBeUndefined();
-    expect(storeFactories(store, [])).toBeUndefined();
+    expect(await store.write({ machineList: [] })).toBe(false);
+    expect(await store.update((cache) => void (cache.machineList = []))).toBeUndefined();
+    expect(await storeFactories(store, [])).toBeUndefined();
     expect(app.platform.storage.get(LEGACY)).toEqual({ machineList: [{ id: 'old' }] });
+    expect(app.platform.cacheStore.data.size).toBe(0);
   });
 
   it('a read-modify-write keeps the other fields; a refused write reaches the caller', async () => {
     const { app, store } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
-    store.update((cache) => void cache.machineList!.push({ id: 'm7', isUpdate: 1 }));
+    await store.update((cache) => void cache.machineList!.push({ id: 'm7', isUpdate: 1 }));
     expect(cacheOf(app).machineList!.map((m) => m.id)).toEqual(['m1', 'm2', 'm7']);
     expect(cacheOf(app).sensorList).toEqual(editedCache().sensorList);
-    app.platform.storage.failWrites = true;
-    expect(() => store.update((cache) => void (cache.machineList = []))).toThrow();
+    app.platform.cacheStore.quota = 0;
+    await expect(store.update((cache) => void (cache.machineList = []))).rejects.toThrow(/quota/);
   });
 
   it('a fetched member record first fixes the key, then merges into that cache', async () => {
     const { app, store } = await setup({ [KEY]: { machineList: [{ id: 'm1' }] } });
-    storeMemberData(store, { ...MEMBER, nickName: 'New' });
+    await storeMemberData(store, { ...MEMBER, nickName: 'New' });
     expect(app.platform.storage.get('curMemberId')).toBe(MEMBER.id);
     expect(cacheOf(app)).toEqual({ machineList: [{ id: 'm1' }], memberData: { ...MEMBER, nickName: 'New' } });
   });
 });
 
+
+describe('a write the storage refuses', () => {
+  it('of the refill keeps the previous cache whole, says so, and the offline edits go out once it fits', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    server.points = Array.from({ length: 200 }, (_, i) => ({ id: `sp${i}`, machineId: 'm1', sensorPlace: 'x'.repeat(50) }));
+    server.overrides['api/external/inspection/local/update'] = 'fail';
+    const quota = [...app.platform.cacheStore.data].reduce((sum, [key, text]) => sum + key.length + text.length, 0) + 2000;
+    app.platform.cacheStore.quota = quota;
+    await sync();
+
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toContain(FULL);
+    expect(cacheOf(app)).toEqual(editedCache());
+    expect(await reloaded(app)).toEqual(editedCache());
+
+    app.platform.cacheStore.quota = Infinity;
+    delete server.overrides['api/external/inspection/local/update'];
+    await sync();
+    const sent = server.uploads().at(-1);
+    expect(sent.machineList).toContainEqual({ id: 'm2', machineName: 'new fan', isUpdate: 1 });
+    expect(sent.sensorList.filter((p: { isUpdate?: number }) => p.isUpdate).map((p: { id: string }) => p.id)).toEqual(['p1', 'p2']);
+    expect((await reloaded(app)).sensorList).toHaveLength(200);
+  });
+
+  it("of a page's edit changes nothing, says so in the app's language, and rejects", async () => {
+    const { app, store } = await setup({ curMemberId: MEMBER.id, locale: 'en', [KEY]: editedCache() });
+    app.platform.cacheStore.quota = 0;
+    await expect(store.update((cache) => void cache.machineList!.push({ id: 'm8', isUpdate: 1 }))).rejects.toThrow();
+    expect(app.platform.feedback.lastToast).toBe('Storage is full: the offline data could not be saved; the data kept before is unchanged');
+    expect(cacheOf(app)).toEqual(editedCache());
+  });
+});
+
 describe('cache storage', () => {
-  const seeded = () => {
-    const storage = new MemoryStorage();
-    storage.set('curMemberId', MEMBER.id);
-    const store = new OfflineStore(storage, BASE);
-    store.write({ memberData: MEMBER, machineList: [{ id: 'm1' }], sensorList: [{ id: 'p1' }] } as unknown as OfflineCache);
-    return { storage, store };
+  const seeded = async () => {
+    const { app, store } = await setup({ curMemberId: MEMBER.id, [KEY]: { memberData: MEMBER, machineList: [{ id: 'm1' }], sensorList: [{ id: 'p1' }] } });
+    app.platform.cacheStore.commits.length = 0;
+    return { app, store, commits: app.platform.cacheStore.commits };
   };
 
-  it('rewrites only the lists an edit read or set', () => {
-    const { storage, store } = seeded();
-    const writes: string[] = [];
-    const set = storage.set.bind(storage);
-    storage.set = (key, value) => {
-      writes.push(key.slice(KEY.length));
-      set(key, value);
-    };
-    store.update((cache) => {
+  it('stores each list under its own key and writes only what an edit changed', async () => {
+    const { app, store, commits } = await seeded();
+    await store.update((cache) => {
       cache.machineList!.push({ id: 'm2' } as never);
+      void cache.sensorList!.length;
     });
-    expect(writes).toEqual(['/machineList']);
-    expect(store.read().machineList).toEqual([{ id: 'm1' }, { id: 'm2' }]);
+    expect(commits).toEqual([{ set: [`${KEY}/machineList`], remove: [] }]);
+    expect(JSON.parse(app.platform.cacheStore.data.get(`${KEY}/machineList`)!)).toEqual([{ id: 'm1' }, { id: 'm2' }]);
     expect(store.read().sensorList).toEqual([{ id: 'p1' }]);
   });
 
-  it('adds and drops lists, and removes every part of the cache', () => {
-    const { storage, store } = seeded();
-    store.update((cache) => {
+  it('gives every read its own copy: changing what was read changes nothing stored', async () => {
+    const { store } = await seeded();
+    store.read().machineList!.push({ id: 'stray' } as never);
+    expect(store.read().machineList).toEqual([{ id: 'm1' }]);
+  });
+
+  it('runs updates one after the other, each on what the one before stored', async () => {
+    const { store } = await seeded();
+    const add = (id: string) => store.update((cache) => void cache.machineList!.push({ id } as never));
+    await Promise.all([add('a'), add('b'), add('c')]);
+    expect(store.read().machineList!.map((m) => m.id)).toEqual(['m1', 'a', 'b', 'c']);
+  });
+
+  it('adds and drops lists in one write, replaces the whole cache, and removes every part of it', async () => {
+    const { app, store, commits } = await seeded();
+    await store.update((cache) => {
       delete cache.sensorList;
       cache.thresholdList = [];
     });
-    expect(Object.keys(store.read()).sort()).toEqual(['machineList', 'memberData', 'thresholdList']);
-    expect(storage.get(`${KEY}/sensorList`)).toBe('');
-    store.remove();
-    expect(storage.keys().filter((key) => key.startsWith(KEY))).toEqual([]);
+    expect(commits.at(-1)).toEqual({ set: [`${KEY}/thresholdList`], remove: [`${KEY}/sensorList`] });
+    expect(Object.keys(await reloaded(app)).sort()).toEqual(['machineList', 'memberData', 'thresholdList']);
+    await store.write({ machineList: [] });
+    expect(await reloaded(app)).toEqual({ machineList: [] });
+    await store.remove();
+    expect(app.platform.cacheStore.data.size).toBe(0);
     expect(store.stored()).toBeUndefined();
   });
+});
 
-  it('reads a whole cache object kept under the key, and stores it list by list on the next write', () => {
-    const storage = new MemoryStorage();
-    storage.set('curMemberId', MEMBER.id);
-    storage.set(KEY, { memberData: MEMBER, machineList: [{ id: 'old' }] });
-    const store = new OfflineStore(storage, BASE);
-    expect(store.read().machineList).toEqual([{ id: 'old' }]);
-    store.update((cache) => {
-      cache.machineList = [{ id: 'new' } as never];
-    });
-    expect(storage.get(`${KEY}/machineList`)).toEqual([{ id: 'new' }]);
-    expect(store.read()).toEqual({ memberData: MEMBER, machineList: [{ id: 'new' }] });
+describe('a cache kept in key-value storage by an earlier version', () => {
+  const parts = (cache: OfflineCache) => ({
+    [KEY]: { cacheFields: Object.keys(cache) },
+    ...Object.fromEntries(Object.entries(cache).map(([field, value]) => [`${KEY}/${field}`, value])),
+  });
+  const orphans = (cache: OfflineCache) => {
+    const { [KEY]: _head, ...rest } = parts(cache);
+    return rest;
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['whole under its key', { [KEY]: editedCache() }],
+    ['as a head entry and one entry per list', parts(editedCache())],
+    ['as lists a failed write left without a head entry', orphans(editedCache())],
+  ])('%s is moved over once, its offline edits still pending, and removed from there', async (_name, kept) => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [LEGACY]: { memberData: { id: 'x' } }, ...kept });
+    expect(cacheOf(app)).toEqual(editedCache());
+    expect(app.platform.storage.keys().filter((key) => key.startsWith(BASE))).toEqual([LEGACY]);
+    expect([...app.platform.cacheStore.data.keys()].sort()).toEqual(Object.keys(editedCache()).map((field) => `${KEY}/${field}`).sort());
+    await sync();
+    expect(server.uploads()[0].machineList).toContainEqual({ id: 'm2', machineName: 'new fan', isUpdate: 1 });
+  });
+
+  it('stays where it is when the move is refused, and moves on the next start', async () => {
+    const platform = createMemoryPlatform();
+    platform.cacheStore.quota = 0;
+    const first = await createTestApp({ platform, storage: { token: 'tok', curMemberId: MEMBER.id, [KEY]: editedCache() } });
+    expect(first.platform.storage.get(KEY)).toEqual(editedCache());
+    expect(first.platform.feedback.toasts.map((t) => t.title)).toEqual([FULL]);
+
+    platform.cacheStore.quota = Infinity;
+    const next = await createTestApp({ platform: { ...platform, cacheStore: copyOfStore(platform.cacheStore) } });
+    expect(new OfflineStore(next.platform, BASE).read()).toEqual(editedCache());
+    expect(next.platform.storage.get(KEY)).toBe('');
   });
 });

@@ -1,5 +1,27 @@
 // The per-member offline cache and its synchronisation with the server.
-import type { KeyValueStorage, Platform } from '@/platform/types';
+//
+// How pages use it:
+//   const store = offlineStoreOf(this.ctx);
+//   const machines = store.read().machineList;          // synchronous, no storage access
+//   await store.update((cache) => { cache.machineList = changed; });
+//
+// - `read()` gives the signed-in member's cache (an empty object when there is none). Each call
+//   gives fresh objects, parsed from the stored text on first access of a field, so a page may
+//   change what it read without changing the cache.
+// - `update(change)` runs `change` on a fresh copy, as `read()` gives it, and stores the fields it
+//   read or set; it resolves with that copy once stored, or with undefined when no member is
+//   signed in. Updates run one after the other, each on what the previous one stored. A refused
+//   write (storage full) changes nothing, is told to the user and rejects.
+// - `write(cache)` replaces the whole cache; `remove()` removes it. Both resolve once stored.
+//
+// Where it is kept: every list and record under its own key (cache key + "/" + field) in the
+// platform's asynchronous text store (IndexedDB in the browser). The stored texts of every cache
+// are loaded into memory once, at launch and before any page opens, which is what keeps reads
+// synchronous and cheap; every write goes to the store first and to memory only once the store has
+// it, so memory never holds what a restart would not find. One write is one transaction, all or
+// nothing: a refill that does not fit leaves the previous cache whole. A cache kept in
+// KeyValueStorage by earlier versions is moved over once at load and then removed from there.
+import type { KeyValueStorage, KeyedTextStore, Platform } from '@/platform/types';
 import type { RequestFn, ResponseEnvelope } from './request';
 import type { GlobalData } from '@/config';
 import type {
@@ -46,157 +68,305 @@ function asCache(value: unknown): OfflineCache | undefined {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as OfflineCache) : undefined;
 }
 
-/** Marks the head entry of a cache stored list by list. */
+/** The head entry by which earlier versions named the lists they stored under key + "/" + name. */
 const FIELDS = 'cacheFields';
 
-interface LazyState {
-  key: string;
-  fields: string[];
-  loaded: Set<string>;
+/** Stored JSON texts of one cache, by field. Replaced, never changed, so a copy read earlier stays whole. */
+type CacheTexts = ReadonlyMap<string, string>;
+
+const NO_TEXTS: CacheTexts = new Map();
+
+const entryKey = (key: string, field: string) => `${key}/${field}`;
+
+/**
+ * What is stored, in memory: the texts of every member's cache of one store. Writes are queued,
+ * so each runs on what the one before it stored.
+ */
+class CacheMemory {
+  private caches = new Map<string, CacheTexts>();
+  private loading: Promise<void> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** Tells the user that a write was refused. */
+  tell: (error: unknown) => void = () => {};
+
+  constructor(
+    private store: KeyedTextStore,
+    private storage: KeyValueStorage,
+    private apiBaseUrl: string,
+  ) {}
+
+  load(): Promise<void> {
+    return (this.loading ??= this.loadOnce());
+  }
+
+  texts(key: string): CacheTexts | undefined {
+    return this.caches.get(key);
+  }
+
+  serial<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(() => this.load()).then(task);
+    this.queue = result.catch(() => {});
+    return result;
+  }
+
+  async commit(key: string, set: Map<string, string>, remove: string[]): Promise<void> {
+    if (!set.size && !remove.length) return;
+    await this.send(
+      [...set].map(([field, text]) => [entryKey(key, field), text]),
+      remove.map((field) => entryKey(key, field)),
+    );
+    const next = new Map(this.caches.get(key));
+    for (const [field, text] of set) next.set(field, text);
+    for (const field of remove) next.delete(field);
+    if (next.size) this.caches.set(key, next);
+    else this.caches.delete(key);
+  }
+
+  private async send(set: [string, string][], remove: string[]): Promise<void> {
+    try {
+      await this.store.commit(set, remove);
+    } catch (error) {
+      this.tell(error);
+      throw error;
+    }
+  }
+
+  private async loadOnce(): Promise<void> {
+    try {
+      await this.moveFromStorage();
+    } catch (error) {
+      // What could not be moved stays where it is and is moved on the next start.
+      console.error('offline cache: not moved from key-value storage', error);
+    }
+    try {
+      for (const [entry, text] of await this.store.entries()) {
+        const at = entry.lastIndexOf('/');
+        if (at <= 0) continue;
+        const key = entry.slice(0, at);
+        const texts = new Map(this.caches.get(key));
+        texts.set(entry.slice(at + 1), text);
+        this.caches.set(key, texts);
+      }
+    } catch (error) {
+      console.error('offline cache: not loaded', error);
+    }
+  }
+
+  /**
+   * Moves member caches that earlier versions kept in KeyValueStorage (whole under the key, or a
+   * head entry plus one entry per list) into the store, in one batch. What KeyValueStorage holds
+   * was written last, so it replaces what the store holds under the same names. Lists without a
+   * head entry are moved too: they are what a write that failed half-way left behind.
+   */
+  private async moveFromStorage(): Promise<void> {
+    const legacy = legacyCacheKey(this.apiBaseUrl);
+    const moved: string[] = [];
+    const set: [string, string][] = [];
+    for (const storageKey of this.storage.keys()) {
+      if (!storageKey.startsWith(this.apiBaseUrl)) continue;
+      const match = /^(.+localObj)(?:\/([^/]+))?$/.exec(storageKey);
+      if (!match || match[1] === legacy) continue;
+      const [, key, field] = match;
+      const value = this.storage.get(storageKey);
+      moved.push(storageKey);
+      if (field !== undefined) {
+        set.push([entryKey(key, field), JSON.stringify(value ?? null)]);
+        continue;
+      }
+      const whole = asCache(value);
+      if (!whole || Array.isArray(whole[FIELDS])) continue;
+      for (const [name, fieldValue] of Object.entries(whole)) {
+        if (fieldValue !== undefined) set.unshift([entryKey(key, name), JSON.stringify(fieldValue)]);
+      }
+    }
+    if (!moved.length) return;
+    await this.send(set, []);
+    for (const storageKey of moved) this.storage.remove(storageKey);
+  }
+}
+
+const memories = new WeakMap<KeyedTextStore, CacheMemory>();
+
+/** The one memory of a platform's cache store. */
+export function cacheMemoryOf(platform: Pick<Platform, 'storage' | 'cacheStore'>, apiBaseUrl: string): CacheMemory {
+  let memory = memories.get(platform.cacheStore);
+  if (!memory) {
+    memory = new CacheMemory(platform.cacheStore, platform.storage, apiBaseUrl);
+    memories.set(platform.cacheStore, memory);
+  }
+  return memory;
+}
+
+interface CacheCopy {
+  cache: OfflineCache;
+  /** Stored fields that were read or set on the copy. */
+  touched: Set<string>;
+}
+
+/** A copy of stored texts whose fields are parsed on first access. */
+function copyOf(texts: CacheTexts): CacheCopy {
+  const cache: OfflineCache = {};
+  const touched = new Set<string>();
+  for (const [field, text] of texts) {
+    let value: unknown;
+    Object.defineProperty(cache, field, {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        if (!touched.has(field)) {
+          value = JSON.parse(text);
+          touched.add(field);
+        }
+        return value;
+      },
+      set: (next: unknown) => {
+        value = next;
+        touched.add(field);
+      },
+    });
+  }
+  return { cache, touched };
+}
+
+/** The texts to store and the fields to remove so that what is stored becomes `cache`. */
+function changesOf(before: CacheTexts, { cache, touched }: CacheCopy): { set: Map<string, string>; remove: string[] } {
+  const set = new Map<string, string>();
+  const remove: string[] = [];
+  const fields = new Set(Object.keys(cache));
+  for (const field of fields) {
+    // A field not read is still what is stored; reading it here would parse it for nothing.
+    if (before.has(field) && !touched.has(field)) continue;
+    const value = cache[field];
+    if (value === undefined) {
+      if (before.has(field)) remove.push(field);
+      continue;
+    }
+    const text = JSON.stringify(value);
+    if (text !== before.get(field)) set.set(field, text);
+  }
+  for (const field of before.keys()) if (!fields.has(field)) remove.push(field);
+  return { set, remove };
 }
 
 /**
- * The signed-in member's cache in storage. Without a stored `curMemberId` there is no cache:
- * reads give nothing and writes store nothing, as the key would then be the legacy key.
- *
- * The cache key holds a head entry naming the lists; each list is stored under the key + "/" +
- * its name and is parsed only when read. An editor that changes one list therefore reads and
- * writes that list alone, which keeps a save fast on a cache of thousands of machines. A whole
- * cache object found under the key is read as it is and stored list by list on the next write.
+ * The signed-in member's cache. Without a stored `curMemberId` there is no cache: reads give
+ * nothing and writes store nothing, as the key would then be the legacy key.
  */
 export class OfflineStore {
-  private lazy = new WeakMap<object, LazyState>();
+  readonly storage: KeyValueStorage;
+  private memory: CacheMemory;
 
   constructor(
-    readonly storage: KeyValueStorage,
+    platform: Pick<Platform, 'storage' | 'cacheStore'>,
     readonly apiBaseUrl: string,
-  ) {}
+  ) {
+    this.storage = platform.storage;
+    this.memory = cacheMemoryOf(platform, apiBaseUrl);
+  }
 
   memberId(): string {
     return memberId(this.storage);
   }
 
-  /** The storage key of the current member's cache; undefined while no member id is stored. */
+  /** The key of the current member's cache; undefined while no member id is stored. */
   key(): string | undefined {
     const id = this.memberId();
     return id ? offlineCacheKey(this.apiBaseUrl, id) : undefined;
   }
 
-  /** The stored cache object, or undefined when there is none. Lists load on first access. */
-  stored(): OfflineCache | undefined {
-    const key = this.key();
-    if (!key) return undefined;
-    const head = asCache(this.storage.get(key));
-    if (!head) return undefined;
-    const fields = head[FIELDS];
-    return Array.isArray(fields) ? this.lazyCache(key, fields as string[]) : head;
+  /** Resolves once what is stored has been loaded (and moved from KeyValueStorage). */
+  ready(): Promise<void> {
+    return this.memory.load();
   }
 
-  /** The cache object, or an empty one when there is none. */
+  /** A copy of the stored cache, or undefined when there is none. Fields are parsed on first access. */
+  stored(): OfflineCache | undefined {
+    const key = this.key();
+    const texts = key ? this.memory.texts(key) : undefined;
+    return texts ? copyOf(texts).cache : undefined;
+  }
+
+  /** A copy of the cache, or an empty one when there is none. */
   read(): OfflineCache {
     return this.stored() ?? {};
   }
 
-  /** Stores the whole object; false when no member is signed in. A failing storage throws. */
-  write(cache: OfflineCache): boolean {
-    const key = this.key();
-    if (!key) return false;
-    this.persist(key, cache);
-    return true;
+  /** Replaces the whole cache; false when no member is signed in. Rejects when refused. */
+  write(cache: OfflineCache): Promise<boolean> {
+    return this.memory.serial(async () => {
+      const key = this.key();
+      if (!key) return false;
+      const fields = Object.keys(cache).filter((field) => cache[field] !== undefined);
+      const copy: CacheCopy = { cache, touched: new Set(fields) };
+      const { set, remove } = changesOf(this.memory.texts(key) ?? NO_TEXTS, copy);
+      await this.memory.commit(key, set, remove);
+      return true;
+    });
   }
 
   /**
-   * Read-modify-write of the cache in one go, as editor pages change it: `change` edits the
-   * object read (an empty one when none is stored). Gives the object written, or undefined when
-   * nothing was written because no member is signed in. A failing storage throws.
+   * Read-modify-write, as editor pages change the cache: `change` edits a copy (an empty one when
+   * none is stored). Resolves with the copy once stored, or undefined when nothing was written
+   * because no member is signed in. Rejects, having stored nothing, when the write is refused.
    */
-  update(change: (cache: OfflineCache) => void): OfflineCache | undefined {
-    const key = this.key();
-    if (!key) return undefined;
-    const cache = this.read();
-    change(cache);
-    this.persist(key, cache);
-    return cache;
+  update(change: (cache: OfflineCache) => void): Promise<OfflineCache | undefined> {
+    return this.memory.serial(async () => {
+      const key = this.key();
+      if (!key) return undefined;
+      const before = this.memory.texts(key) ?? NO_TEXTS;
+      const copy = copyOf(before);
+      change(copy.cache);
+      const { set, remove } = changesOf(before, copy);
+      await this.memory.commit(key, set, remove);
+      return copy.cache;
+    });
   }
 
   /** Removes the current member's cache (logout, account deletion). */
-  remove(): void {
-    const key = this.key();
-    if (!key) return;
-    const head = asCache(this.storage.get(key));
-    const fields = head && Array.isArray(head[FIELDS]) ? (head[FIELDS] as string[]) : [];
-    for (const field of fields) this.storage.remove(`${key}/${field}`);
-    this.storage.remove(key);
-  }
-
-  private lazyCache(key: string, fields: string[]): OfflineCache {
-    const cache: OfflineCache = {};
-    const state: LazyState = { key, fields: [...fields], loaded: new Set() };
-    const values: Record<string, unknown> = {};
-    for (const field of fields) {
-      Object.defineProperty(cache, field, {
-        enumerable: true,
-        configurable: true,
-        get: () => {
-          if (!state.loaded.has(field)) {
-            const value = this.storage.get(`${key}/${field}`);
-            values[field] = value === '' ? undefined : value;
-            state.loaded.add(field);
-          }
-          return values[field];
-        },
-        set: (value: unknown) => {
-          values[field] = value;
-          state.loaded.add(field);
-        },
-      });
-    }
-    this.lazy.set(cache, state);
-    return cache;
-  }
-
-  /** Writes the lists that were read or set (a list may have been changed in place), and the head. */
-  private persist(key: string, cache: OfflineCache): void {
-    const state = this.lazy.get(cache);
-    const same = state?.key === key;
-    // A list not read yet is still what is stored; reading it here would load it for nothing.
-    const present = (field: string) => (same && !state.loaded.has(field)) || cache[field] !== undefined;
-    const fields = Object.keys(cache).filter((field) => field !== FIELDS && present(field));
-    const before = same ? state.fields : [];
-    for (const field of fields) {
-      if (same && before.includes(field) && !state.loaded.has(field)) continue;
-      this.storage.set(`${key}/${field}`, cache[field]);
-    }
-    for (const field of before) if (!fields.includes(field)) this.storage.remove(`${key}/${field}`);
-    if (!same || fields.length !== before.length || fields.some((f, i) => f !== before[i])) {
-      this.storage.set(key, { [FIELDS]: fields });
-    }
-    if (same) state.fields = fields;
+  remove(): Promise<void> {
+    return this.memory.serial(async () => {
+      const key = this.key();
+      const texts = key ? this.memory.texts(key) : undefined;
+      if (key && texts) await this.memory.commit(key, new Map(), [...texts.keys()]);
+    });
   }
 }
 
 /** The offline cache as a page reaches it. */
-export function offlineStoreOf(ctx: { storage: KeyValueStorage; app: { globalData: Pick<GlobalData, 'APIBaseUrl'> } }): OfflineStore {
-  return new OfflineStore(ctx.storage, ctx.app.globalData.APIBaseUrl);
+export function offlineStoreOf(ctx: {
+  platform: Pick<Platform, 'storage' | 'cacheStore'>;
+  app: { globalData: Pick<GlobalData, 'APIBaseUrl'> };
+}): OfflineStore {
+  return new OfflineStore(ctx.platform, ctx.app.globalData.APIBaseUrl);
 }
 
 /**
  * Merges a freshly read member record into the cache, keeping the other fields. With
  * `storeMemberId` the member's id becomes `curMemberId` first, so the record lands under its key.
  */
-export function storeMemberData(store: OfflineStore, member: MemberRecord, storeMemberId = true): OfflineCache | undefined {
+export function storeMemberData(store: OfflineStore, member: MemberRecord, storeMemberId = true): Promise<OfflineCache | undefined> {
   if (storeMemberId && typeof member?.id === 'string' && member.id) setMemberId(store.storage, member.id);
-  return store.update((cache) => {
-    cache.memberData = member;
-  });
+  return store.update(memberChange(member));
 }
 
 /** Stores a fetched factory list in `customSort` order (an empty list when it is missing). */
-export function storeFactories(store: OfflineStore, data: unknown): OfflineCache | undefined {
-  return store.update((cache) => {
-    cache.allFactory = customSort(Array.isArray(data) ? (data as FactoryRecord[]) : []);
-  });
+export function storeFactories(store: OfflineStore, data: unknown): Promise<OfflineCache | undefined> {
+  return store.update(factoriesChange(data));
 }
+
+type CacheChange = (cache: OfflineCache) => void;
+
+const memberChange =
+  (member: MemberRecord): CacheChange =>
+  (cache) => {
+    cache.memberData = member;
+  };
+
+const factoriesChange =
+  (data: unknown): CacheChange =>
+  (cache) => {
+    cache.allFactory = customSort(Array.isArray(data) ? (data as FactoryRecord[]) : []);
+  };
 
 export interface OfflineSyncDeps {
   platform: Platform;
@@ -281,31 +451,42 @@ function legacyAdditions(legacy: OfflineCache | undefined, memberId: string): Up
 
 /**
  * `OfflineData`: member id, upload, then the refill of every list, one request after the other.
- * Each step writes only when its answer has status 200, and only while a member id is stored.
- * Each step reads, changes and writes the cache within one continuation, so an edit a page makes
- * while a step waits is never overwritten by a stale copy.
+ * A list changes only when its answer has status 200, and only while a member id is stored.
+ * The refill is stored in one write at the end of the run, so that it is stored whole or, when
+ * refused (storage full), not at all, leaving the previous cache whole. Each list's change is
+ * made in that write, on the cache as it then stands, so an edit a page stored while the run
+ * waited is never overwritten by a stale copy.
  */
 export class OfflineSync {
   readonly store: OfflineStore;
   private readonly api: Api;
 
   constructor(private deps: OfflineSyncDeps) {
-    this.store = new OfflineStore(deps.platform.storage, deps.globalData.APIBaseUrl);
+    this.store = new OfflineStore(deps.platform, deps.globalData.APIBaseUrl);
     this.api = createApi(deps.request, () => deps.globalData);
   }
 
   async run(): Promise<void> {
+    await this.store.ready();
     const run = newRun();
+    const refill: CacheChange[] = [];
     await this.step('getMenberInfo2', () => this.getMenberInfo2());
     await this.step('uploadData', () => this.uploadData(run));
-    await this.step('getMenberInfo', () => this.getMenberInfo());
-    await this.step('getFactorys', () => this.getFactorys());
-    await this.step('getMachine', () => this.getMachine(run));
-    await this.step('getPoint', () => this.getPoint(run));
-    await this.step('getMachineType', () => this.getMachineType());
-    await this.step('getMachinePower', () => this.getMachinePower());
-    await this.step('getSensorYz', () => this.getSensorYz(run));
-    await this.step('getinspectionThresold', () => this.getinspectionThresold());
+    await this.step('getMenberInfo', () => this.getMenberInfo(refill));
+    await this.step('getFactorys', () => this.getFactorys(refill));
+    await this.step('getMachine', () => this.getMachine(run, refill));
+    await this.step('getPoint', () => this.getPoint(run, refill));
+    await this.step('getMachineType', () => this.getMachineType(refill));
+    await this.step('getMachinePower', () => this.getMachinePower(refill));
+    await this.step('getSensorYz', () => this.getSensorYz(run, refill));
+    await this.step('getinspectionThresold', () => this.getinspectionThresold(refill));
+    if (refill.length) {
+      await this.step('store the refill', async () => {
+        await this.store.update((cache) => {
+          for (const change of refill) change(cache);
+        });
+      });
+    }
   }
 
   /** Fixes the member id, and with it the cache key, before the upload. */
@@ -349,19 +530,21 @@ export class OfflineSync {
     if (legacy && res.data) storage.remove(legacyKey);
   }
 
-  async getMenberInfo(): Promise<void> {
+  async getMenberInfo(refill?: CacheChange[]): Promise<void> {
     const res = await this.get<MemberRecord>('api/members/info');
     const member = isOk(res) ? res.data : undefined;
     if (!member || typeof member !== 'object' || typeof member.id !== 'string' || !member.id) return;
-    storeMemberData(this.store, member);
+    // The key is fixed now, so the refill lands under this member's cache.
+    setMemberId(this.deps.platform.storage, member.id);
+    await this.save(memberChange(member), refill);
   }
 
-  async getFactorys(): Promise<void> {
+  async getFactorys(refill?: CacheChange[]): Promise<void> {
     const res = await this.get<FactoryRecord[]>('api/factories');
-    if (isOk(res)) storeFactories(this.store, res.data);
+    if (isOk(res)) await this.save(factoriesChange(res.data), refill);
   }
 
-  async getMachine(run: SyncRun = newRun()): Promise<void> {
+  async getMachine(run: SyncRun = newRun(), refill?: CacheChange[]): Promise<void> {
     const res = await this.get<{ list?: MachineRecord[] }>('api/external/inspection/machines', {
       conditionList: [],
       factoryId: '',
@@ -370,16 +553,16 @@ export class OfflineSync {
     });
     if (!isOk(res)) return;
     const downloaded = listOf<MachineRecord>(res.data?.list);
-    this.store.update((cache) => {
+    await this.save((cache) => {
       cache.machineList = withPendingById(downloaded, pendingEdits(cache.machineList, run));
-    });
+    }, refill);
   }
 
-  async getPoint(run: SyncRun = newRun()): Promise<void> {
+  async getPoint(run: SyncRun = newRun(), refill?: CacheChange[]): Promise<void> {
     const res = await this.get<MeasuringPoint[]>('api/sensors/all');
     if (!isOk(res)) return;
     const downloaded = listOf<MeasuringPoint>(res.data);
-    this.store.update((cache) => {
+    await this.save((cache) => {
       // A point deleted on the phone stays deleted until an accepted upload has carried it.
       const deleted = new Set(
         listOf<MeasuringPoint>(cache.deleteSensorList)
@@ -388,43 +571,49 @@ export class OfflineSync {
       );
       const kept = deleted.size ? downloaded.filter((point) => !deleted.has(point?.id)) : downloaded;
       cache.sensorList = withPendingById(kept, pendingEdits(cache.sensorList, run));
-    });
+    }, refill);
   }
 
-  async getMachineType(): Promise<void> {
-    await this.download('api/sensors/machine-types', 'machineType');
+  async getMachineType(refill?: CacheChange[]): Promise<void> {
+    await this.download('api/sensors/machine-types', 'machineType', refill);
   }
 
-  async getMachinePower(): Promise<void> {
-    await this.download('api/sensors/machine-types/power-etc/all', 'powerEtcList');
+  async getMachinePower(refill?: CacheChange[]): Promise<void> {
+    await this.download('api/sensors/machine-types/power-etc/all', 'powerEtcList', refill);
   }
 
-  async getSensorYz(run: SyncRun = newRun()): Promise<void> {
+  async getSensorYz(run: SyncRun = newRun(), refill?: CacheChange[]): Promise<void> {
     const res = await this.get<ThresholdRow[]>('api/external/sensor/threshold/all');
     if (!isOk(res)) return;
     const downloaded = listOf<ThresholdRow>(res.data);
-    this.store.update((cache) => {
+    await this.save((cache) => {
       cache.thresholdList = withPendingThresholds(downloaded, cache.thresholdList, run);
-    });
+    }, refill);
   }
 
-  async getinspectionThresold(): Promise<void> {
-    await this.download('api/external/inspection/threshold', 'thresholdIns');
+  async getinspectionThresold(refill?: CacheChange[]): Promise<void> {
+    await this.download('api/external/inspection/threshold', 'thresholdIns', refill);
   }
 
-  private async download(path: string, field: 'machineType' | 'powerEtcList' | 'thresholdIns'): Promise<void> {
+  private async download(path: string, field: 'machineType' | 'powerEtcList' | 'thresholdIns', refill?: CacheChange[]): Promise<void> {
     const res = await this.get(path);
     if (!isOk(res)) return;
-    this.store.update((cache) => {
+    await this.save((cache) => {
       (cache as Record<string, unknown>)[field] = listOf(res.data);
-    });
+    }, refill);
+  }
+
+  /** A step run alone stores its change at once; within a run it joins the refill. */
+  private async save(change: CacheChange, refill: CacheChange[] | undefined): Promise<void> {
+    if (refill) refill.push(change);
+    else await this.store.update(change);
   }
 
   private get<T>(path: string, data: object = {}): Promise<ResponseEnvelope<T> | undefined> {
     return this.api.get<T>(path, data);
   }
 
-  /** A failing step (a storage that refuses a write, say) leaves its list as it was; the run goes on. */
+  /** A failing step leaves the cache as it was; the run goes on. */
   private async step(name: string, action: () => Promise<void>): Promise<void> {
     try {
       await action();

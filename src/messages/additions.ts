@@ -17,6 +17,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       copyByHand: '无法写入剪贴板，请手动复制链接',
       notice: '提示',
       submitted: '提交成功!',
+      cacheNotStored: '存储空间不足，离线数据未能保存，已保留原有数据',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -54,6 +55,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       copyByHand: 'The link could not be copied; please copy it by hand',
       notice: 'Prompt',
       submitted: 'Submitted!',
+      cacheNotStored: 'Storage is full: the offline data could not be saved; the data kept before is unchanged',
     },
   },
 };

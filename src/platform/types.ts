@@ -12,6 +12,17 @@ export interface KeyValueStorage {
   keys(): string[];
 }
 
+/**
+ * Asynchronous text store by key (IndexedDB in the browser), for data too large for
+ * KeyValueStorage. Writes go in batches: all of a batch is stored, or none of it.
+ */
+export interface KeyedTextStore {
+  /** Every stored entry. */
+  entries(): Promise<[string, string][]>;
+  /** Stores `set` and removes `remove` in one transaction; rejects, having changed nothing, when refused. */
+  commit(set: [string, string][], remove: string[]): Promise<void>;
+}
+
 export interface HttpRequest {
   url: string;
   method: string;
@@ -196,6 +207,8 @@ export interface Clock {
 
 export interface Platform {
   storage: KeyValueStorage;
+  /** The offline cache's lists and records. */
+  cacheStore: KeyedTextStore;
   http: HttpClient;
   files: AppFiles;
   feedback: Feedback;

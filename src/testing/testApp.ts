@@ -95,6 +95,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
 async function build(platform: MemoryPlatform, settings: Settings, server: FastifyInstance, launch: boolean): Promise<TestApp> {
   const runtime = new Runtime({ platform, settings });
+  // As the launch would, so that pages opened by hand find the cache.
+  await runtime.app.loadCache();
   const settle = async () => {
     await runtime.stack.settle();
     await flush();

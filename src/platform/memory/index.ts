@@ -8,6 +8,7 @@ import type {
   HttpRequest,
   HttpResponse,
   KeyValueStorage,
+  KeyedTextStore,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -41,6 +42,35 @@ export class MemoryStorage implements KeyValueStorage {
 
   keys(): string[] {
     return [...this.data.keys()];
+  }
+}
+
+/** A failed write as a full browser store reports it. */
+export class QuotaError extends Error {
+  override name = 'QuotaExceededError';
+}
+
+export class MemoryTextStore implements KeyedTextStore {
+  readonly data = new Map<string, string>();
+  /** Characters the store may hold in all; a batch that would exceed it is refused whole. */
+  quota = Infinity;
+  /** Batches committed, in order, as a test reads what a write touched. */
+  readonly commits: { set: string[]; remove: string[] }[] = [];
+
+  async entries(): Promise<[string, string][]> {
+    return [...this.data.entries()];
+  }
+
+  async commit(set: [string, string][], remove: string[]): Promise<void> {
+    const next = new Map(this.data);
+    for (const [key, text] of set) next.set(key, text);
+    for (const key of remove) next.delete(key);
+    let size = 0;
+    for (const [key, text] of next) size += key.length + text.length;
+    if (size > this.quota) throw new QuotaError(`cache store over its quota: ${size} > ${this.quota}`);
+    this.commits.push({ set: set.map(([key]) => key), remove: [...remove] });
+    this.data.clear();
+    for (const [key, text] of next) this.data.set(key, text);
   }
 }
 
@@ -179,6 +209,7 @@ export function noBle(): BleCentral {
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
+  cacheStore: MemoryTextStore;
   http: MemoryHttp;
   files: MemoryFiles;
   feedback: RecordingFeedback;
@@ -202,6 +233,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
   let ids = 0;
   const platform: MemoryPlatform = {
     storage: new MemoryStorage(),
+    cacheStore: new MemoryTextStore(),
     http: new MemoryHttp(),
     files: new MemoryFiles(),
     feedback: new RecordingFeedback(),

@@ -3,6 +3,7 @@ import type { BleCentral, Clock, Platform, SystemInfo } from '../types';
 import { WebStorage } from './storage';
 import { FetchHttp } from './http';
 import { IdbFiles } from './files';
+import { IdbTextStore } from './cacheStore';
 import { VantFeedback } from './feedback';
 import { CameraScanner } from './scanner';
 import { FileInputPicker } from './images';
@@ -51,6 +52,7 @@ async function toBase64(url: string): Promise<string> {
 export function createWebPlatform(makeBle: (clock: Clock) => BleCentral): Platform {
   return {
     storage: new WebStorage(),
+    cacheStore: new IdbTextStore(),
     http: new FetchHttp(),
     files: new IdbFiles(),
     feedback: new VantFeedback(),

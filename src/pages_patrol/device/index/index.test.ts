@@ -174,7 +174,7 @@ describe('the rows', () => {
     await rig.app.runtime.stack.back();
     await rig.app.settle();
     expect(rig.app.runtime.events.count('refreshPreviousPage2')).toBe(1);
-    offlineStoreOf(list.ctx).update((cache) => {
+    await offlineStoreOf(list.ctx).update((cache) => {
       cache.machineList = cache.machineList!.filter((m) => m.id !== SEED.machine(13));
     });
     rig.app.runtime.events.emit('refreshPreviousPage2', { data: 1 });
@@ -226,7 +226,7 @@ describe('deletion', () => {
   it('of a machine no longer in the cache changes nothing, and never overwrites another entry', async () => {
     const rig = await signedIn({ prepare: noReports });
     const list = await openList(rig);
-    offlineStoreOf(list.ctx).update((cache) => {
+    await offlineStoreOf(list.ctx).update((cache) => {
       cache.machineList = cache.machineList!.filter((m) => m.id !== SEED.machine(16));
     });
     const before = JSON.stringify(cachedMachines(list));
@@ -541,7 +541,7 @@ describe('machines added while the list lives', () => {
     const rig = await signedIn();
     const list = await linkedList(rig);
     const made: MachineRecord = { id: 'a'.repeat(24), isUpdate: 1, machineName: '新设备', factoryId: SEED.factories.water, groupId: SEED.areas.intake.sonID, mode: [2] };
-    offlineStoreOf(list.ctx).update((cache) => {
+    await offlineStoreOf(list.ctx).update((cache) => {
       cache.machineList = [...cache.machineList!, made];
     });
     rig.app.runtime.events.emit('refreshPreviousPage2', { data: 1 });

@@ -265,7 +265,7 @@ export default class PatrolDevicePage extends InspectionFormPage {
     const index = this.orderList2.findIndex((machine) => machine.id === row.id);
     if (index < 0) return;
     const changed = removedFromPatrol(this.orderList2[index]);
-    if (!this.storeDeletion(changed)) return;
+    if (!(await this.storeDeletion(changed))) return;
     this.orderList2[index] = changed;
     await this.ctx.app.OfflineData();
     this.orderList2 = this.orderList2.filter(inPatrol);
@@ -274,7 +274,7 @@ export default class PatrolDevicePage extends InspectionFormPage {
   }
 
   /** Puts the changed machine in place of its own cache entry; false when there is none to replace. */
-  private storeDeletion(changed: MachineRecord): boolean {
+  private async storeDeletion(changed: MachineRecord): Promise<boolean> {
     const store = offlineStoreOf(this.ctx);
     const list = store.read().machineList;
     if (!Array.isArray(list) || !list.some((machine) => machine?.id === changed.id)) {
@@ -282,7 +282,7 @@ export default class PatrolDevicePage extends InspectionFormPage {
       return false;
     }
     try {
-      store.update((cache) => {
+      await store.update((cache) => {
         const machines = cache.machineList ?? [];
         const at = machines.findIndex((machine) => machine?.id === changed.id);
         if (at >= 0) machines[at] = JSON.parse(JSON.stringify(changed)) as MachineRecord;
