@@ -53,6 +53,8 @@ async function openMine(setup: Setup = {}) {
 }
 
 const stored = (app: TestApp, key: string) => app.platform.storage.get(key);
+/** Whether the member's offline cache is still kept (it lives in the cache store, under its key). */
+const cacheKept = async (app: TestApp) => (await app.platform.cacheStore.entries()).some(([key]) => key === CACHE_KEY || key.startsWith(`${CACHE_KEY}/`));
 
 describe('account tab: load and show', () => {
   it('shows the member and the counters of the stored factory, and caches the member', async () => {
@@ -66,7 +68,7 @@ describe('account tab: load and show', () => {
       ['A', ['1', '3'], '2'],
     ]);
     expect(server.of(UPLOADED)[0]!.url.searchParams.get('factoryId')).toBe('A');
-    const store = new OfflineStore(app.platform.storage, testSettings.apiBaseUrl);
+    const store = new OfflineStore(app.platform, testSettings.apiBaseUrl);
     expect(store.read().memberData?.nickName).toBe('Ann');
     expect(store.read().machineList).toEqual([{ id: 'm1' }]);
   });
@@ -122,7 +124,7 @@ describe('account tab: session', () => {
     expect(['token', 'factory', 'factoryIndex', 'curMemberId'].map((key) => stored(app, key))).toEqual(['', '', '', '']);
     expect(stored(app, 'type')).toBe('monitor');
     expect(stored(app, 'locale')).toBe('zh');
-    expect(stored(app, CACHE_KEY)).not.toBe('');
+    expect(await cacheKept(app)).toBe(true);
   });
 
   it('leaves a lost session to the request client: one relaunch', async () => {

@@ -114,7 +114,7 @@ export default class MinePage extends Page {
     if (!current()) return;
     if (isOk(res) && res.data && typeof res.data === 'object') {
       this.setMember(res.data);
-      storeMemberData(offlineStoreOf(ctx), res.data);
+      await storeMemberData(offlineStoreOf(ctx), res.data).catch(() => undefined);
       return;
     }
     if (res === undefined) {

@@ -65,6 +65,8 @@ async function act(app: TestApp, action: () => unknown): Promise<void> {
 }
 
 const stored = (app: TestApp, key: string) => app.platform.storage.get(key);
+/** Whether the member's offline cache is still kept (it lives in the cache store, under its key). */
+const cacheKept = async (app: TestApp) => (await app.platform.cacheStore.entries()).some(([key]) => key === CACHE_KEY || key.startsWith(`${CACHE_KEY}/`));
 const toasts = (app: TestApp) => app.platform.feedback.toasts.map((t) => t.title);
 const SESSION = ['token', 'factory', 'factoryIndex', 'type', 'curMemberId'];
 
@@ -206,7 +208,7 @@ describe('profile: avatar', () => {
 });
 
 describe('profile: leaving', () => {
-  const cacheOf = (app: TestApp) => new OfflineStore(app.platform.storage, testSettings.apiBaseUrl);
+  const cacheOf = (app: TestApp) => new OfflineStore(app.platform, testSettings.apiBaseUrl);
 
   it('logout asks, removes the session and the cache, and keeps the rest', async () => {
     const { app, page } = await openProfile();
@@ -214,7 +216,7 @@ describe('profile: leaving', () => {
     expect(app.platform.feedback.modals[0]).toMatchObject({ title: '提示', content: '您确定退出吗', confirmText: '确定', cancelText: '取消' });
     expect(app.routes()).toEqual(['pages/login/login']);
     expect(SESSION.map((key) => stored(app, key))).toEqual(['', '', '', '', '']);
-    expect(stored(app, CACHE_KEY)).toBe('');
+    expect(await cacheKept(app)).toBe(false);
     expect(stored(app, 'isShowFFZ')).toBe(true);
     expect(stored(app, 'historyWaveList')).toEqual([{ type: 2, factoryId: 'A' }]);
     expect(stored(app, 'locale')).toBe('zh');
@@ -228,7 +230,7 @@ describe('profile: leaving', () => {
     const { app, page } = await openProfile({ cache: { memberData: MEMBER, ...lists } });
     await act(app, () => page.logout());
     expect(stored(app, 'token')).toBe('');
-    expect(stored(app, CACHE_KEY)).not.toBe('');
+    expect(await cacheKept(app)).toBe(true);
     app.platform.storage.set('curMemberId', 'u1');
     expect(cacheOf(app).read()).toMatchObject(lists);
   });
@@ -248,7 +250,8 @@ describe('profile: leaving', () => {
     expect(app.platform.feedback.modals[0]).toEqual({ title: '提示', content: '注销后您所有的信息都将被清空，确定注销吗', showCancel: true });
     expect(server.of(DELETE)[0]!.body).toEqual({ id: 'u1' });
     expect(toasts(app)).toEqual(['注销成功']);
-    expect([...SESSION, 'isShowFFZ', CACHE_KEY].map((key) => stored(app, key))).toEqual(['', '', '', '', '', '', '']);
+    expect([...SESSION, 'isShowFFZ'].map((key) => stored(app, key))).toEqual(['', '', '', '', '', '']);
+    expect(await cacheKept(app)).toBe(false);
     expect(stored(app, 'historyWaveList')).not.toBe('');
     await app.platform.clock.advance(999);
     expect(app.routes()).toEqual(['pages/mine/my-info']);
@@ -266,7 +269,7 @@ describe('profile: leaving', () => {
     await act(app, () => page.deleteAccount());
     expect(toasts(app)).toContain('注销失败');
     expect([...SESSION, 'isShowFFZ'].map((key) => stored(app, key))).toEqual(['tok', { _id: 'A' }, 1, 'patrol', 'u1', true]);
-    expect(stored(app, CACHE_KEY)).not.toBe('');
+    expect(await cacheKept(app)).toBe(true);
     expect(app.routes()).toEqual(['pages/mine/my-info']);
   });
 });

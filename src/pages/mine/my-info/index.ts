@@ -140,7 +140,8 @@ export default class MyInfoPage extends Page {
     if (!answer.confirm) return;
     const store = offlineStoreOf(ctx);
     // Edits no upload carried stay, as after a lost session, so the next sign-in sends them.
-    if (!hasUnsentEdits(store.read())) store.remove();
+    // A refused removal is told by the cache itself; signing out goes on.
+    if (!hasUnsentEdits(store.read())) await store.remove().catch(() => undefined);
     session.clear(ctx.storage);
     await ctx.nav.relaunch(LOGIN_PAGE);
   }
@@ -155,7 +156,7 @@ export default class MyInfoPage extends Page {
         ctx.ui.toast({ title: ctx.t('mine.tip6'), icon: 'none' });
         return;
       }
-      offlineStoreOf(ctx).remove();
+      await offlineStoreOf(ctx).remove().catch(() => undefined);
       session.clear(ctx.storage);
       ctx.storage.remove(FIRST_RUN_KEY);
       ctx.ui.toast({ title: ctx.t('mine.tip5'), icon: 'none' });

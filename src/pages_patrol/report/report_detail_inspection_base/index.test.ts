@@ -30,9 +30,9 @@ async function open(app: TestApp, record: InspectionDoc): Promise<BasicReportPag
   return page;
 }
 
-function setRole(app: TestApp, role: number | undefined, id?: string) {
-  const store = new OfflineStore(app.platform.storage, app.settings.apiBaseUrl);
-  store.update((cache) => {
+async function setRole(app: TestApp, role: number | undefined, id?: string) {
+  const store = new OfflineStore(app.platform, app.settings.apiBaseUrl);
+  await store.update((cache) => {
     cache.memberData = { ...cache.memberData!, inspectionRole: role as never, ...(id ? { id } : {}) };
   });
 }
@@ -72,7 +72,7 @@ describe('basic report', { timeout: 30_000 }, () => {
   ] as const)('supplement button for the %s: %s', async (_name, role, whose, shows) => {
     const app = await signedIn();
     const record = basicRecord(app);
-    setRole(app, role, whose === 'someone else' ? 'a00000000000000000000099' : whose === 'own' ? record.userId : undefined);
+    await setRole(app, role, whose === 'someone else' ? 'a00000000000000000000099' : whose === 'own' ? record.userId : undefined);
     const page = await open(app, record);
     expect(page.showSupplement).toBe(shows);
     if (shows) {
