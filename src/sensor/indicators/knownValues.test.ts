@@ -7,6 +7,7 @@ import { impact_factor } from './impactFactor';
 import { programTemp } from './displacement';
 import { FFTWave } from './spectrum';
 import { zIndicators } from './conversion';
+import { analyseWave } from './analysis';
 import { gaussian, sum, tone } from './testSignals';
 
 const n = 16384;
@@ -53,6 +54,14 @@ describe('indicator values on the reference signals', () => {
     expect([z.ldscore, z.qdscore, z.ffzValue?.toFixed(4)]).toEqual([bearing, impact, displacement]);
     const wave = FFTWave({ direction: 0, data: x, total: Math.ceil(x.length / 112), date: 0 }, fs);
     expect(spectrumSummary(wave.amplitudes)).toEqual([peakBin, peak, total]);
+    // The conversion's path: one forward spectrum for everything.
+    const shared = analyseWave({ direction: 0, data: x, total: Math.ceil(x.length / 112), date: 0 }, fs, 22, { indicators: true, display: true });
+    const i = shared.indicators!;
+    expect([i.ldscore, i.qdscore, i.ffzValue?.toFixed(4), i.failures]).toEqual([bearing, impact, displacement, []]);
+    expect(spectrumSummary(shared.display!.amplitudes)).toEqual([peakBin, peak, total]);
+    expect(shared.display!.samples).toEqual(wave.samples);
+    expect(shared.display!.timeLabels).toEqual(wave.timeLabels);
+    expect(shared.display!.freqLabels).toEqual(wave.freqLabels);
     expect(x).toEqual(copy);
   });
 });
