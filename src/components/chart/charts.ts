@@ -16,3 +16,12 @@ export function loadCharts(): Promise<ChartModule> {
   });
   return loading;
 }
+
+/**
+ * Starts fetching the charting code without waiting for it: a page with charts calls this when it
+ * opens, so that its first chart does not wait for the chunk. A failed fetch is retried by the
+ * first chart that needs the code.
+ */
+export function prefetchCharts(): void {
+  loadCharts().catch(() => undefined);
+}

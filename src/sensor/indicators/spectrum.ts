@@ -23,6 +23,8 @@ export interface DisplayRecord {
   freqLabels: Float64Array;
   /** Single-sided amplitude of bins 0 … n/2, m/s². */
   amplitudes: Float64Array;
+  /** The rate the samples were taken at, Hz (records made before it was kept have none). */
+  sampleRate?: number;
 }
 
 /**
@@ -47,6 +49,7 @@ export function FFTWave<T extends ConversionInput>(input: T, fs: number): T & Di
     samples,
     freqLabels: freqLabels(n, fs),
     amplitudes: amplitudes(samples, Math.min(input.data.length, n)),
+    sampleRate: fs,
   };
 }
 
@@ -80,7 +83,7 @@ export function displayFromSpectrum(data: Float64Array, spec: Float64Array, fs: 
     const im = spec[2 * k + 1];
     out[k] = (2 * Math.sqrt(re * re + im * im)) / n;
   }
-  return { timeLabels: timeLabels(n, fs), samples, freqLabels: freqLabels(n, fs), amplitudes: out };
+  return { timeLabels: timeLabels(n, fs), samples, freqLabels: freqLabels(n, fs), amplitudes: out, sampleRate: fs };
 }
 
 function meanFreeSamples(data: ArrayLike<number>, n: number): Float64Array {
