@@ -3,6 +3,9 @@
 /** A chart option as plain data (ECharts' option object). Models build it; the component draws it. */
 export type ChartOption = Record<string, unknown>;
 
+/** Marked on the page's timeline each time a chart has painted a new option (the chart bench reads it). */
+export const CHART_DRAWN_MARK = 'chart-drawn';
+
 type ChartModule = typeof import('./setup');
 
 let loading: Promise<ChartModule> | undefined;

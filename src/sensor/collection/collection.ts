@@ -70,6 +70,9 @@ export interface ConversionJob {
   date: number;
 }
 
+/** Marked on the page's timeline when a waveform's indicators are in (the chart bench reads it). */
+export const INDICATORS_MARK = 'waveform-indicators';
+
 const TREND_TO_WAVE_MS = 10000;
 const STOP_TO_WAVE_MS = 2500;
 const STOP_TO_WAVE_MS_21 = 5000;
@@ -635,7 +638,12 @@ export class Collection {
     const { deps, timers } = this.io;
     if (outcome.text !== null) this.writeWave(filename, outcome.text);
     const { indicators, display, displayFailure } = outcome.analysis;
-    if (indicators) this.takeIndicators(indicators);
+    if (indicators) {
+      this.takeIndicators(indicators);
+      // One mark at a time: a cyclic collection would otherwise grow the timeline without end.
+      performance.clearMarks(INDICATORS_MARK);
+      performance.mark(INDICATORS_MARK);
+    }
     if (display) this.io.displays.set(job, markRaw(display));
     else if (displayFailure) this.io.displays.delete(job);
     const payload: BxDataEventPayload = {
