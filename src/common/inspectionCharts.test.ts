@@ -61,12 +61,11 @@ describe('chart options', () => {
 
   it('rounds to two decimals and cuts only the spectrum', () => {
     const option: any = seriesChartOption(spectrum, 'hz', 'm/s²', { spectrum: true, range: 1, grid: 'screen' });
-    expect(option.xAxis.data).toEqual([0, 500, 1000]);
-    expect(option.series[0].data).toEqual([0, 0, 0.01]);
+    expect(option.series[0].data).toEqual([[0, 0], [500, 0], [1000, 0.01]]);
     expect(option.xAxis.name).toBe('hz');
     const time: any = seriesChartOption(spectrum, 's', 'm/s²', { spectrum: false, range: 1, grid: 'pdf' });
-    expect(time.xAxis.data).toHaveLength(6);
-    expect(time.series[0].data[3]).toBe(1.23);
+    expect(time.series[0].data).toHaveLength(6);
+    expect(time.series[0].data[3]).toEqual([1000.5, 1.23]);
     expect(time.animation).toBe(false);
   });
 

@@ -3,6 +3,9 @@
 /** A chart option as plain data (ECharts' option object). Models build it; the component draws it. */
 export type ChartOption = Record<string, unknown>;
 
+/** Marked on the page's timeline each time a chart has painted a new option (the chart bench reads it). */
+export const CHART_DRAWN_MARK = 'chart-drawn';
+
 type ChartModule = typeof import('./setup');
 
 let loading: Promise<ChartModule> | undefined;
@@ -15,4 +18,13 @@ export function loadCharts(): Promise<ChartModule> {
     throw error;
   });
   return loading;
+}
+
+/**
+ * Starts fetching the charting code without waiting for it: a page with charts calls this when it
+ * opens, so that its first chart does not wait for the chunk. A failed fetch is retried by the
+ * first chart that needs the code.
+ */
+export function prefetchCharts(): void {
+  loadCharts().catch(() => undefined);
 }

@@ -16,13 +16,16 @@ import {
   samplingRate,
   trendChartOptions,
   waveChartOption,
-  zIndicators,
+  type ZIndicators,
   type DisplayRecord,
   type SeriesEntry,
 } from '../indicators';
 import { collectionBar, preCollectionBars, trendBarIndexes, waveBarIndexes, type BarPlan, type Tab } from './bars';
 import { ALL_GROUPS, CollectionTimers } from './timers';
-import { emptyFileRefs, waveFileName, waveText, type WaveFileRef } from './waveFiles';
+import { emptyFileRefs, waveFileName, type WaveFileRef } from './waveFiles';
+import { defaultConverter, type Converter } from './converter';
+import type { ConversionOutcome } from './conversionWork';
+import { waveSamples } from './waveSamples';
 import {
   EVENTS,
   type BxDataEventPayload,
@@ -39,6 +42,8 @@ export interface CollectionDeps {
   files: AppFiles;
   system: SystemInfoSource;
   log?: (message: string) => void;
+  /** Where conversions run; a worker where the platform has one. */
+  converter?: Converter;
 }
 
 /** What the collection needs of the page's report form. */
@@ -64,6 +69,9 @@ export interface ConversionJob {
   total: number;
   date: number;
 }
+
+/** Marked on the page's timeline when a waveform's indicators are in (the chart bench reads it). */
+export const INDICATORS_MARK = 'waveform-indicators';
 
 const TREND_TO_WAVE_MS = 10000;
 const STOP_TO_WAVE_MS = 2500;
@@ -91,6 +99,10 @@ interface Internals {
   /** Write of each waveform file of this page, by name: true once written. */
   writes: Map<string, Promise<boolean>>;
   conversions: number;
+  /** Counts the cancellations: a conversion answered after one is dropped. */
+  epoch: number;
+  /** Display records computed with their conversion, waiting for the display step. */
+  displays: WeakMap<ConversionJob, DisplayRecord>;
   idle: (() => void)[];
   watchdog?: number;
   ticker?: number;
@@ -185,6 +197,8 @@ export class Collection {
       unsubscribe: [],
       writes: new Map(),
       conversions: 0,
+      epoch: 0,
+      displays: new WeakMap(),
       idle: [],
       preTicks: 0,
     };
@@ -546,11 +560,13 @@ export class Collection {
       const last = i === directions.length - 1;
       this.io.conversions++;
       timers.later('complete', 1000 * (i + 1), () => {
+        let running: Promise<void> | void = undefined;
         try {
-          this.convertDataBToShow(job, last);
+          running = this.convertDataBToShow(job, last);
         } finally {
-          this.conversionDone();
+          if (!running) this.conversionDone();
         }
+        if (running) void running.finally(() => this.conversionDone());
       });
     });
   }
@@ -585,21 +601,59 @@ export class Collection {
 
   // ---- conversion ----------------------------------------------------------------------
 
-  /** One converted direction: file, indicators (Z), event, next round, resubmission, charts. */
-  convertDataBToShow(job: ConversionJob, last = true): void {
-    const { deps, timers } = this.io;
+  /**
+   * One converted direction: file, indicators (Z), event, next round, resubmission, charts. The
+   * computing runs in the converter (a worker where there is one); the rest follows its answer.
+   * Returns the pending conversion when it runs elsewhere.
+   */
+  convertDataBToShow(job: ConversionJob, last = true): Promise<void> | void {
+    const { deps } = this.io;
     const filename = waveFileName(job.direction, job.date, deps.t('report.detai21'));
-    if (deps.system.get().uniPlatform !== 'mp-weixin') this.writeWave(filename, job.data);
+    const writes = deps.system.get().uniPlatform !== 'mp-weixin';
     this.BxFiles.push({ filename, position: job.direction });
-    if (job.direction === 0) this.computeIndicators(job.data);
+    const z = job.direction === 0;
+    const model = this.sensorModel();
+    const task = {
+      ...job,
+      fs: this.samplingRate(),
+      model: typeof model === 'number' || typeof model === 'string' ? model : null,
+      text: writes,
+      indicators: z,
+      display: z && this.current === 1,
+    };
+    const epoch = this.io.epoch;
+    const finish = (outcome: ConversionOutcome) => {
+      // Cancelled meanwhile (tab change, link lost): nothing of this conversion may follow.
+      if (epoch !== this.io.epoch) return;
+      this.afterConversion(job, last, filename, outcome);
+    };
+    const outcome = (deps.converter ?? defaultConverter()).run(task);
+    if (!(outcome instanceof Promise)) return finish(outcome);
+    return outcome.then(finish, (error: unknown) => {
+      this.log(`waveform conversion failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  private afterConversion(job: ConversionJob, last: boolean, filename: string, outcome: ConversionOutcome): void {
+    const { deps, timers } = this.io;
+    if (outcome.text !== null) this.writeWave(filename, outcome.text);
+    const { indicators, display, displayFailure } = outcome.analysis;
+    if (indicators) {
+      this.takeIndicators(indicators);
+      // One mark at a time: a cyclic collection would otherwise grow the timeline without end.
+      performance.clearMarks(INDICATORS_MARK);
+      performance.mark(INDICATORS_MARK);
+    }
+    if (display) this.io.displays.set(job, markRaw(display));
+    else if (displayFailure) this.io.displays.delete(job);
     const payload: BxDataEventPayload = {
       ldscore: this.ldscore,
       qdscore: this.qdscore,
       BxFiles: this.BxFiles.map((ref) => ({ ...ref })),
       ffzValue: this.ffzValue,
-      XDataList: Array.from(this.link.XDataList),
-      YDataList: Array.from(this.link.YDataList),
-      ZDataList: Array.from(this.link.ZDataList),
+      XDataList: waveSamples(this.link.XDataList),
+      YDataList: waveSamples(this.link.YDataList),
+      ZDataList: waveSamples(this.link.ZDataList),
     };
     deps.events.emit(EVENTS.BxDataEvent, payload);
     if (this.xhcjstatus === 1) {
@@ -676,8 +730,7 @@ export class Collection {
 
   // ---- helpers -------------------------------------------------------------------------
 
-  private computeIndicators(data: Float64Array): void {
-    const result = zIndicators(data, this.samplingRate(), this.sensorModel());
+  private takeIndicators(result: ZIndicators): void {
     for (const failure of result.failures) this.log(`indicator failed: ${failure}`);
     // A value that could not be computed is no value: an earlier waveform's stays out.
     this.ldscore = result.ldscore;
@@ -691,7 +744,7 @@ export class Collection {
   private showWave(job: ConversionJob): void {
     let record: DisplayRecord;
     try {
-      record = markRaw(FFTWave(job, this.samplingRate()));
+      record = this.io.displays.get(job) ?? markRaw(FFTWave(job, this.samplingRate()));
     } catch (error) {
       this.log(`waveform display failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
@@ -715,8 +768,8 @@ export class Collection {
     this.waveCharts = markRaw({ chartB: withGrid(waveChartOption(record, 'chartB', 's', 'm/s²'), WAVE_GRID), chartC: spectrum });
   }
 
-  private writeWave(filename: string, data: Float64Array): void {
-    const written = saveFile(this.io.deps.files, filename, waveText(data)).then(
+  private writeWave(filename: string, text: string): void {
+    const written = saveFile(this.io.deps.files, filename, text).then(
       () => true,
       (error: unknown) => {
         this.log(`waveform file ${filename} not written: ${error instanceof Error ? error.message : String(error)}`);
@@ -733,7 +786,10 @@ export class Collection {
 
   /** Wakes whoever waits for the conversions; `dropped` when they were cancelled. */
   private settleConversions(dropped: boolean): void {
-    if (dropped) this.io.conversions = 0;
+    if (dropped) {
+      this.io.conversions = 0;
+      this.io.epoch++;
+    }
     const waiting = this.io.idle.splice(0);
     for (const resolve of waiting) resolve();
   }

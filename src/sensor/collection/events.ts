@@ -5,6 +5,7 @@ import type { BleLink } from '../ble/link';
 import type { SensorInfoRecord, SensorModel } from '../ble/protocol';
 import type { WaveFileRef } from './waveFiles';
 import type { Collection } from './collection';
+import type { WaveSamples } from './waveSamples';
 
 /** The page's trend values of the Z axis (or of the single collected axis). */
 export interface TrendValues {
@@ -58,9 +59,10 @@ export interface BxDataEventPayload {
   BxFiles: WaveFileRef[];
   /** μm, four decimals; 0 before a first result, null when the last one had no value. */
   ffzValue: number | null;
-  ZDataList: number[];
-  XDataList: number[];
-  YDataList: number[];
+  /** The latest assembled waveform of each axis, shared read-only by every listener. */
+  ZDataList: WaveSamples;
+  XDataList: WaveSamples;
+  YDataList: WaveSamples;
 }
 
 export interface InitFreqLenPayload {

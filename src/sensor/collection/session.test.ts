@@ -6,6 +6,7 @@ import { createSimCentral } from '@/platform/sim';
 import { BleLink } from '../ble/link';
 import { ZY23 } from '../ble/link.fixture';
 import { Collection } from './collection';
+import type { WaveSamples } from './waveSamples';
 
 describe('a smart three-axis round with the simulated sensor', () => {
   it('writes three files, computes the indicators on Z and announces each converted axis', async () => {
@@ -18,7 +19,18 @@ describe('a smart three-axis round with the simulated sensor', () => {
     const link = new BleLink({ central: ble, storage: platform.storage, feedback: platform.feedback, events: runtime.events, clock, t, system: platform.system, log: quiet });
     const collection = new Collection(link, { ui: platform.feedback, events: runtime.events, clock, t, files: platform.files, system: platform.system, log: quiet });
     collection.attach({ allowSubmission() {}, resubmit() {} });
-    const announced: { ldscore: unknown; qdscore: unknown; ffzValue: unknown; BxFiles: unknown[]; ZDataList: number[]; XDataList: number[]; YDataList: number[] }[] = [];
+    const announced: { ldscore: unknown; qdscore: unknown; ffzValue: unknown; BxFiles: unknown[]; ZDataList: WaveSamples; XDataList: WaveSamples; YDataList: WaveSamples }[] = [];
+    // A careless listener first: whatever it does to its payload, the next one reads the waveform.
+    const tampering: unknown[] = [];
+    runtime.events.on('BxDataEvent', (payload) => {
+      for (const attempt of [() => (payload.ZDataList[0] = 99), () => (payload.ZDataList.length = 0), () => payload.ZDataList.toFloat64Array().fill(99)]) {
+        try {
+          attempt();
+        } catch (error) {
+          tampering.push(error);
+        }
+      }
+    });
     runtime.events.on('BxDataEvent', (payload) => announced.push(payload));
     link.installLinkStateListener();
 
@@ -52,6 +64,11 @@ describe('a smart three-axis round with the simulated sensor', () => {
     expect(first.ffzValue).toBeGreaterThan(0);
     expect(last).toMatchObject({ ldscore: first.ldscore, qdscore: first.qdscore, ffzValue: first.ffzValue });
     expect([last.ZDataList.length, last.XDataList.length, last.YDataList.length]).toEqual([16384, 16384, 16384]);
+    // Every listener reads the one waveform the link assembled, unchanged, without a copy each.
+    expect(tampering).toHaveLength(2 * 3);
+    expect(Array.from(last.ZDataList)).toEqual(Array.from(link.ZDataList));
+    expect(last.ZDataList.at(0)).toBe(link.ZDataList[0]);
+    expect(announced[0].ZDataList).toBe(last.ZDataList);
     expect(collection.ldlist).toHaveLength(1);
     expect(collection.patentCharts).not.toBeNull();
   });

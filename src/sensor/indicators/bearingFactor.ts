@@ -109,8 +109,13 @@ export function bearing_factor(x: Float64Array, fs: number, levels: IntensityLev
   const limits = segmentLimits(levels);
   const y = new Float64Array(x.length);
   bandPassInto(y, x, fs, 10, 10000);
+  return bearingScoreOfBand(y, largestMagnitude(x), limits);
+}
+
+/** The score of a waveform already limited to 10 … 10000 Hz; `largest` is the raw waveform's largest magnitude. */
+export function bearingScoreOfBand(y: Float64Array, largest: number, limits: SegmentLimits): ScoreResult {
   const stats = rmsPeak(y);
-  const silent = SILENT * largestMagnitude(x);
+  const silent = SILENT * largest;
   let sum = 0;
   for (let k = 1; k <= 5; k++) {
     const rms = stats[`A_rms10_10k_${k}`];

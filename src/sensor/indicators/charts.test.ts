@@ -16,24 +16,48 @@ describe('waveform charts', () => {
   const wave = FFTWave({ direction: 0, data: tone(16384, 25600, 100), total: 147, date: 0 }, 25600);
 
   it.each([
-    ['chartB', 's', 16384],
-    ['chartC', 'hz', 6400],
-  ] as const)('%s draws its points downsampled, without symbols', (chart, unit, points) => {
+    ['chartB', 's', 16383 / 25600],
+    ['chartC', 'hz', 9998.4375],
+  ] as const)('%s draws at most two points per pixel column on a value axis, without symbols', (chart, unit, end) => {
     const option: any = waveChartOption(wave, chart, unit, 'm/s²');
     const [series] = option.series;
-    expect(series).toMatchObject({ type: 'line', sampling: 'lttb', showSymbol: false, symbol: 'none' });
-    expect(series.data).toHaveLength(points);
-    expect(option.xAxis.data).toHaveLength(points);
-    expect(option.xAxis).toMatchObject({ type: 'category', name: unit, axisLabel: { rotate: 30, showMaxLabel: true } });
+    expect(series).toMatchObject({ type: 'line', showSymbol: false, symbol: 'none' });
+    expect(series.sampling).toBeUndefined();
+    expect(series.data.length).toBeGreaterThan(400);
+    expect(series.data.length).toBeLessThanOrEqual(800);
+    expect(option.xAxis).toMatchObject({ type: 'value', name: unit, min: 0, axisLabel: { rotate: 30, showMaxLabel: true } });
+    expect(option.xAxis.max).toBeCloseTo(end, 9);
     expect(option.yAxis).toMatchObject({ type: 'value', name: 'm/s²', axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } });
     expect(option.tooltip).toEqual({ trigger: 'axis', axisPointer: { type: 'cross' } });
     expect(option.dataZoom).toEqual([{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }]);
   });
 
-  it('draws bin k of the spectrum at label k', () => {
+  it('puts the time axis in seconds, as it is named, at the sensor rate', () => {
+    const slow = FFTWave({ direction: 0, data: tone(16384, 5000, 100), total: 147, date: 0 }, 5000);
+    const option: any = waveChartOption(slow, 'chartB', 's', 'm/s²');
+    // 16384 samples at 5000 S/s last 3.2766 s, not 3276 units.
+    expect(option.xAxis.max).toBeCloseTo(16383 / 5000, 9);
+    expect(option.series[0].data[1][0]).toBeLessThan(0.01);
+  });
+
+  it('a chart of 16384 samples still shows the waveform’s extremes', () => {
+    const data = tone(16384, 25600, 37, 1, 0.3);
+    data[5000] = 9;
+    data[12345] = -7.5;
+    const record = FFTWave({ direction: 0, data, total: 147, date: 0 }, 25600);
+    const points: [number, number][] = (waveChartOption(record, 'chartB', 's', 'm/s²') as any).series[0].data;
+    const ys = points.map(([, y]) => y);
+    expect(Math.max(...ys)).toBe(Math.max(...record.samples));
+    expect(Math.min(...ys)).toBe(Math.min(...record.samples));
+    expect(points).toContainEqual([5000 / 25600, record.samples[5000]]);
+    expect(points).toContainEqual([12345 / 25600, record.samples[12345]]);
+  });
+
+  it('draws bin k of the spectrum at its frequency, and its peak', () => {
     const option: any = waveChartOption(wave, 'chartC', 'hz', 'm/s²');
-    expect(option.xAxis.data[64]).toBe(100);
-    expect(option.series[0].data[64]).toBeCloseTo(1, 9);
+    const peak = option.series[0].data.reduce((best: number[], p: number[]) => (p[1] > best[1] ? p : best));
+    expect(peak[0]).toBe(100);
+    expect(peak[1]).toBeCloseTo(1, 9);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { EChartsOption } from 'echarts';
+import { minMaxPoints, type Point } from '@/components/chart/decimate';
 import { isModel21, type SeriesEntry } from './conversion';
 import type { DisplayRecord } from './spectrum';
 
@@ -13,26 +14,57 @@ function pointIndex(params: unknown): number {
   return (first as { dataIndex?: number } | undefined)?.dataIndex ?? 0;
 }
 
-/**
- * The time waveform (`chartB`) or amplitude spectrum (`chartC`) of a display record. Up to 65536
- * points: the line is drawn downsampled and without symbols, and the slider filters the points
- * and applies when released instead of redrawing everything at each step.
- */
-export function waveChartOption(record: DisplayRecord, chart: WaveChart, xUnit: string, yUnit: string): EChartsOption {
-  const labels = chart === 'chartB' ? record.timeLabels : record.freqLabels;
-  const source = chart === 'chartB' ? record.samples : record.amplitudes.subarray(0, labels.length);
-  return waveSeriesOption(labels, source, xUnit, yUnit);
-}
+/** Pixel columns a waveform chart is drawn for: a phone's plot is 300–400 CSS pixels wide. */
+export const WAVE_COLUMNS = 400;
 
-/** The same chart of any series of x labels and y values, such as a chart service's answer. */
-export function waveSeriesOption(labels: ArrayLike<number>, values: ArrayLike<number>, xUnit: string, yUnit: string): EChartsOption {
+/**
+ * The time waveform (`chartB`, x in seconds) or amplitude spectrum (`chartC`, x in Hz) of a display
+ * record, on a value axis. Up to 65536 samples: the line keeps each pixel column's lowest and
+ * highest point (at most 2 × `columns` points), so it shows every extreme of the waveform while
+ * drawing a few hundred points. The slider filters the points and applies when released.
+ */
+export function waveChartOption(record: DisplayRecord, chart: WaveChart, xUnit: string, yUnit: string, columns = WAVE_COLUMNS): EChartsOption {
+  let x: (i: number) => number;
+  let y: ArrayLike<number>;
+  let count: number;
+  if (chart === 'chartB') {
+    const rate = record.sampleRate;
+    const labels = record.timeLabels;
+    // Seconds, as the axis is named; the record's labels are whole milliseconds.
+    x = rate ? (i) => i / rate : (i) => labels[i] / 1000;
+    y = record.samples;
+    count = record.samples.length;
+  } else {
+    const labels = record.freqLabels;
+    x = (i) => labels[i];
+    y = record.amplitudes;
+    count = Math.min(labels.length, record.amplitudes.length);
+  }
+  const data: Point[] = minMaxPoints(y, columns, x, count);
+  const first = count ? x(0) : 0;
+  const last = count ? x(count - 1) : 0;
   return {
     animation: false,
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis: { type: 'category', data: Array.from(labels), name: xUnit, axisLabel: { rotate: 30, showMaxLabel: true } },
+    xAxis: { type: 'value', name: xUnit, min: first, max: last, axisLabel: { rotate: 30, showMaxLabel: true } },
     yAxis: { type: 'value', name: yUnit, axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
     dataZoom: [{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }],
-    series: [{ type: 'line', data: Array.from(values), sampling: 'lttb', showSymbol: false, symbol: 'none' }],
+    series: [{ type: 'line', data, showSymbol: false, symbol: 'none' }],
+  };
+}
+
+/** The same chart of any series of x values and y values, such as a chart service's answer. */
+export function waveSeriesOption(labels: ArrayLike<number>, values: ArrayLike<number>, xUnit: string, yUnit: string, columns = WAVE_COLUMNS): EChartsOption {
+  const count = Math.min(labels.length, values.length);
+  const x = (i: number) => labels[i];
+  const data: Point[] = minMaxPoints(values, columns, x, count);
+  return {
+    animation: false,
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
+    xAxis: { type: 'value', name: xUnit, min: count ? x(0) : 0, max: count ? x(count - 1) : 0, axisLabel: { rotate: 30, showMaxLabel: true } },
+    yAxis: { type: 'value', name: yUnit, axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
+    dataZoom: [{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }],
+    series: [{ type: 'line', data, showSymbol: false, symbol: 'none' }],
   };
 }
 

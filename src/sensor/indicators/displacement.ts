@@ -126,9 +126,20 @@ export function programTemp(x: Float64Array, fs: number): number {
   const a = plan.work;
   removeMeanInto(a, x);
   const spec = forwardReal(plan, a);
-  keepBand(spec, n, fs, 10, 1000);
+  return displacementOfSpectrum(plan, spec, fs);
+}
+
+/**
+ * `programTemp` from the half spectrum of the waveform (n = plan.n samples; its DC bin is ignored,
+ * so the spectrum of the waveform with or without its mean serves alike). `spec` is left unchanged
+ * unless it is the plan's own `held` array.
+ */
+export function displacementOfSpectrum(plan: FftPlan, spec: Float64Array, fs: number): number {
+  const { n } = plan;
+  const a = plan.work;
   const held = plan.held;
-  held.set(spec.subarray(0, n + 2));
+  if (spec !== held) held.set(spec.subarray(0, n + 2));
+  keepBand(held, n, fs, 10, 1000);
   inverseReal(plan, held, a);
   removeBelow(held, n, noiseFloor(plan, a));
   keepBand(held, n, fs, 10, 100);

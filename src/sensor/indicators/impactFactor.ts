@@ -79,8 +79,16 @@ export function impact_factor(x: Float64Array, fs: number, fLow = 10, fHigh = 10
   requireBand(fLow, fHigh, 'impact_factor');
   const y = new Float64Array(x.length);
   bandPassInto(y, x, fs, fLow, fHigh);
+  return impactScoreOfBand(y, largestMagnitude(x));
+}
+
+/**
+ * The score of a waveform already band-passed; `largest` is the raw waveform's largest magnitude.
+ * Sorts `y` in place.
+ */
+export function impactScoreOfBand(y: Float64Array, largest: number): ScoreResult {
   const { lambda2, tau4 } = lMomentsOfSorted(sortFloat64(y));
-  if (!(lambda2 > FLAT * largestMagnitude(x)) || !Number.isFinite(tau4)) {
+  if (!(lambda2 > FLAT * largest) || !Number.isFinite(tau4)) {
     throw new IndicatorError('no-value', 'impact_factor: the band-passed waveform has no L-kurtosis (flat, λ2 = 0)');
   }
   return { score: scoreText(tau4Score(tau4), 'impact_factor') };

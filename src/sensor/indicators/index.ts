@@ -14,5 +14,6 @@ export {
 export { impact_factor, interpolate, tau4Score, lMoments } from './impactFactor';
 export { programTemp, integrate_spectrum, slicedPeakToPeak } from './displacement';
 export { FFTWave, displayLength, type ConversionInput, type DisplayRecord } from './spectrum';
+export { analyseWave, type WaveAnalysis, type AnalysisRequest } from './analysis';
 export { samplingRate, zIndicators, isModel21, bearingSeriesEntry, impactSeriesEntry, type SensorFamily, type ZIndicators, type SeriesEntry } from './conversion';
 export { waveChartOption, waveSeriesOption, trendChartOptions, patentChartOptions, passText, type Translate } from './charts';

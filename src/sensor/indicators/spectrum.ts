@@ -23,6 +23,8 @@ export interface DisplayRecord {
   freqLabels: Float64Array;
   /** Single-sided amplitude of bins 0 … n/2, m/s². */
   amplitudes: Float64Array;
+  /** The rate the samples were taken at, Hz (records made before it was kept have none). */
+  sampleRate?: number;
 }
 
 /**
@@ -39,14 +41,7 @@ export function displayLength(total: number): number {
  * fs is not a positive number. Returns a new object; the input is unchanged.
  */
 export function FFTWave<T extends ConversionInput>(input: T, fs: number): T & DisplayRecord {
-  requireRate(fs, 'FFTWave');
-  const n = displayLength(input.total);
-  if (n < MIN_SAMPLES) {
-    throw new IndicatorError('too-short', `FFTWave: ${input.total} packets give ${n} samples, at least ${MIN_SAMPLES} are needed`);
-  }
-  if (!isPowerOfTwo(n)) {
-    throw new IndicatorError('not-power-of-two', `FFTWave: ${input.total} packets give ${n} samples, not a power of two`);
-  }
+  const n = checkedDisplayLength(input.total, fs);
   const samples = meanFreeSamples(input.data, n);
   return {
     ...input,
@@ -54,7 +49,41 @@ export function FFTWave<T extends ConversionInput>(input: T, fs: number): T & Di
     samples,
     freqLabels: freqLabels(n, fs),
     amplitudes: amplitudes(samples, Math.min(input.data.length, n)),
+    sampleRate: fs,
   };
+}
+
+/** The display length of a collection of `total` packets, or the IndicatorError `FFTWave` throws. */
+export function checkedDisplayLength(total: number, fs: number): number {
+  requireRate(fs, 'FFTWave');
+  const n = displayLength(total);
+  if (n < MIN_SAMPLES) {
+    throw new IndicatorError('too-short', `FFTWave: ${total} packets give ${n} samples, at least ${MIN_SAMPLES} are needed`);
+  }
+  if (!isPowerOfTwo(n)) {
+    throw new IndicatorError('not-power-of-two', `FFTWave: ${total} packets give ${n} samples, not a power of two`);
+  }
+  return n;
+}
+
+/**
+ * The display record of a waveform of exactly the display length, from the half spectrum of the
+ * waveform as it came (`spec`, n + 2 numbers): the mean the display removes changes bin 0 only,
+ * which is taken from the mean-free samples themselves.
+ */
+export function displayFromSpectrum(data: Float64Array, spec: Float64Array, fs: number): DisplayRecord {
+  const n = data.length;
+  const samples = meanFreeSamples(data, n);
+  const out = new Float64Array((n >> 1) + 1);
+  let dc = 0;
+  for (let i = 0; i < n; i++) dc += samples[i];
+  out[0] = Math.abs(dc) / n;
+  for (let k = 1; k < out.length; k++) {
+    const re = spec[2 * k];
+    const im = spec[2 * k + 1];
+    out[k] = (2 * Math.sqrt(re * re + im * im)) / n;
+  }
+  return { timeLabels: timeLabels(n, fs), samples, freqLabels: freqLabels(n, fs), amplitudes: out, sampleRate: fs };
 }
 
 function meanFreeSamples(data: ArrayLike<number>, n: number): Float64Array {
