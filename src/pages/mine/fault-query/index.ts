@@ -87,6 +87,10 @@ export default class FaultQueryPage extends Page {
     this.selectO = (value && this.powerNum.find((entry) => entry.value === value)?.obj) || null;
   }
 
+  showHelp(open: boolean): void {
+    this.helpOpen = open;
+  }
+
   get result(): string {
     return this.selectO ? limitsText(this.selectO) : '';
   }

@@ -67,6 +67,11 @@ export default class AddUserPage extends Page {
     this.sheetOpen = true;
   }
 
+  /** Closed without OK: the Area row keeps what it listed. */
+  closeSheet(): void {
+    this.sheetOpen = false;
+  }
+
   toggleSheetFactory(index: number): void {
     const factory = this.items[index];
     if (factory) factory.show = !factory.show;
