@@ -1,8 +1,8 @@
 import FFT from 'fft.js';
 import { registerBench, costRatio } from './harness';
-import { assembleWave, decodeWavePacket } from '../src/pages_blue/bluetooth/ble/protocol';
+import { assembleWave, decodeWavePacket } from '../src/sensor/ble/protocol';
 import { encodeWavePacket } from '../src/platform/sim/frames';
-import { bearing_factor, impact_factor, programTemp, FFTWave, samplingRate } from '../src/pages_blue/bluetooth/indicators';
+import { bearing_factor, impact_factor, programTemp, FFTWave, samplingRate } from '../src/sensor/indicators';
 
 const TARGET = 60;
 const LEN = 16384;

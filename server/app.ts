@@ -12,6 +12,7 @@ import { SignatureVerifier } from './core/signature';
 import { Faults, type FaultRule } from './core/faults';
 import { BadRequest, MESSAGES, Refusal } from './core/envelope';
 import { seedFor } from './seed';
+import { SMALL_BODY } from './core/schemas';
 import { API_ROUTES, CHART_ROUTES } from './routes';
 import pageRoutes from './routes/pages';
 import fileRoutes from './routes/files';
@@ -44,9 +45,12 @@ export const FAULT_HEADER = 'x-trellan-fault';
 
 const isServicePath = (url: string) => url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${CHART_PREFIX}/`);
 
-/** Drops "__proto__" keys, so parsed bodies can be spread into records safely. */
+/** Refuses "__proto__" keys, so parsed bodies can be spread into records safely. */
 function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value));
+  return JSON.parse(text, (key, value) => {
+    if (key === '__proto__') throw new BadRequest('参数错误：不允许的字段 __proto__');
+    return value;
+  });
 }
 
 function errorBody(request: FastifyRequest, status: number, message: string) {
@@ -83,6 +87,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.sign'] } : false,
     bodyLimit: BODY_LIMIT,
+    // Body schemas only bound the input; the handlers read the values as sent.
+    schemaErrorFormatter: (errors, dataVar) => new BadRequest(`参数错误：${dataVar}${errors[0]?.instancePath ?? ''} ${errors[0]?.message ?? ''}`.trim()),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
   app.decorate('trellan', ctx);
   app.decorateRequest('member', undefined);
@@ -93,8 +100,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!text.trim()) return done(null, undefined);
     try {
       done(null, parseJson(text));
-    } catch {
-      done(new BadRequest('请求体不是有效的 JSON'), undefined);
+    } catch (error) {
+      done(error instanceof BadRequest ? error : new BadRequest('请求体不是有效的 JSON'), undefined);
     }
   });
 
@@ -113,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timers = new Set<NodeJS.Timeout>();
   app.addHook('onClose', async () => {
     for (const t of timers) clearTimeout(t);
-    await store.flush();
+    store.close();
   });
 
   const failWith = (rule: FaultRule, request: FastifyRequest, reply: FastifyReply) => {
@@ -152,9 +159,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           if ('loss' in session) return sendSessionLoss(reply, session.loss, session.detail);
           request.member = session.member;
         });
-        scope.addHook('onResponse', async (request) => {
-          if (request.method !== 'GET') store.changed();
-        });
+        if (withSession) {
+          scope.addHook('onRoute', (route) => {
+            const methods = [route.method].flat();
+            if (methods.includes('GET') || route.url.endsWith('/api/upload')) return;
+            route.schema = { ...route.schema, body: (route.schema?.body as object | undefined) ?? SMALL_BODY };
+          });
+        }
         for (const register of routes) register(scope, ctx);
       },
       { prefix },

@@ -21,8 +21,11 @@ async function main(): Promise<void> {
   if (!apiOnly && !existsSync(resolve(distDir, 'index.html'))) {
     throw new Error('dist/index.html is missing: run "vite build" first, or start with --api-only');
   }
+  // Kept by default, so a restart forgets nothing; TRELLAN_DATA names another file or ":memory:".
+  const dataFile = process.env.TRELLAN_DATA?.trim() ? settings.dataFile : resolve('data', 'trellan.db');
   const server = await buildServer({
     settings,
+    dataFile,
     distDir: apiOnly ? undefined : distDir,
     notify: (line) => console.log(`[trellan] ${line}`),
   });
@@ -31,7 +34,7 @@ async function main(): Promise<void> {
   const hosts = ['localhost', ...lanAddresses()];
   console.log(`Trellan ${apiOnly ? 'stand-in server (API only)' : 'app and stand-in server'} is running:`);
   for (const host of hosts) console.log(`  http://${host}:${port}/${apiOnly ? 'v4/' : ''}`);
-  console.log(`Data: ${settings.dataFile ? `kept in ${settings.dataFile}` : 'in memory (set TRELLAN_DATA=file.json to keep it)'}`);
+  console.log(`Data: ${dataFile ? `kept in ${dataFile}` : 'in memory only (TRELLAN_DATA=:memory:)'}`);
   if (settings.testMode) console.log('Test mode: POST /__test/faults and /__test/reset are open.');
   console.log('Demo sign-ins:');
   for (const account of DEMO_ACCOUNTS) console.log(`  ${account.userName} / ${account.password}  (${account.role})`);

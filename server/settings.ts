@@ -53,7 +53,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     appKey: nonEmpty(env.TRELLAN_APP_KEY) ?? DEMO_APP_KEY,
     appSecret: nonEmpty(env.TRELLAN_APP_SECRET) ?? DEMO_APP_SECRET,
     ble,
-    dataFile: nonEmpty(env.TRELLAN_DATA),
+    // ":memory:" keeps nothing; unset, `npm start` picks its default file (see main.ts).
+    dataFile: nonEmpty(env.TRELLAN_DATA) === ':memory:' ? undefined : nonEmpty(env.TRELLAN_DATA),
     testMode: env.TRELLAN_TEST === '1' || env.TRELLAN_TEST === 'true',
     exportFactoryId: nonEmpty(env.TRELLAN_EXPORT_FACTORY_ID) ?? 'fa0000000000000000000002',
     salesHotline: nonEmpty(env.TRELLAN_SALES_HOTLINE) ?? '400-820-2026',

@@ -44,6 +44,7 @@ export const MESSAGES = {
   unknownFactory: '工厂不存在',
   unknownMachine: '设备不存在',
   unknownCode: '未找到该二维码的绑定信息',
+  codeTaken: '该二维码已绑定其他工厂的测点，不能重复绑定',
   duplicateUser: '该用户名或手机号已被注册',
   weakPassword: '密码至少包含数字，字母和字符的两种组合，长度在6-22之间',
   badPhone: '请输入正确的手机号',

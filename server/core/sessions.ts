@@ -27,10 +27,12 @@ export class Sessions {
   issue(memberId: string): string {
     const token = randomBytes(32).toString('hex');
     const now = this.now();
-    const db = this.store.db;
-    db.sessions = db.sessions.filter((s) => s.expiresAt > now);
-    db.sessions.push({ tokenHash: hashToken(token), memberId, issuedAt: now, expiresAt: now + this.ttlMs });
-    this.store.changed();
+    const sessions = this.store.db.sessions;
+    this.store.write(() => {
+      this.store.sql.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      sessions.invalidate();
+      sessions.put({ tokenHash: hashToken(token), memberId, issuedAt: now, expiresAt: now + this.ttlMs });
+    });
     return token;
   }
 
@@ -44,18 +46,16 @@ export class Sessions {
     if (!token) return { loss: 'jwt', detail: 'jwt must be provided' };
     if (!TOKEN.test(token)) return { loss: 'jwt', detail: 'jwt malformed' };
     const tokenHash = hashToken(token);
-    const session = this.store.db.sessions.find((s) => s.tokenHash === tokenHash);
+    const session = this.store.db.sessions.get(tokenHash);
     if (!session) return { loss: 'http401', detail: 'unknown token' };
     if (session.expiresAt <= this.now()) return { loss: 'body401', detail: 'token expired' };
-    const member = this.store.db.members.find((m) => m.id === session.memberId);
+    const member = this.store.db.members.get(session.memberId);
     if (!member || member.deleted || !member.enable) return { loss: 'tag', detail: 'member gone' };
     return { member, tokenHash };
   }
 
   revokeMember(memberId: string): void {
-    const db = this.store.db;
-    db.sessions = db.sessions.filter((s) => s.memberId !== memberId);
-    this.store.changed();
+    this.store.write(() => this.store.db.sessions.removeWhere('member_id', memberId));
   }
 }
 

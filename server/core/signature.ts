@@ -18,9 +18,11 @@ const header = (headers: Headers, name: string): string | undefined => {
   return typeof value === 'string' ? value : undefined;
 };
 
+/** Seen RequestIds are kept in buckets by the hour they may be forgotten; a whole bucket expires at once. */
+const BUCKET_MS = HOUR;
+
 export class SignatureVerifier {
-  /** RequestIds seen inside the window, with the time they may be forgotten. */
-  private readonly seen = new Map<string, number>();
+  private readonly buckets = new Map<number, Set<string>>();
 
   constructor(
     private readonly appKey: string,
@@ -46,20 +48,27 @@ export class SignatureVerifier {
     return this.remember(requestId.toLowerCase(), now);
   }
 
+  /**
+   * A RequestId is refused while a request signed with it could still pass the time check, however
+   * many others arrive meanwhile. The check looks at a fixed number of buckets, whatever is stored.
+   */
   private remember(requestId: string, now: number): string | undefined {
-    const until = this.seen.get(requestId);
-    if (until !== undefined && until > now) return 'replayed RequestId';
-    if (this.seen.size >= 10_000) this.forgetExpired(now);
-    // Under a flood of fresh ids the oldest are dropped first, so memory stays bounded.
-    for (const id of this.seen.keys()) {
-      if (this.seen.size < 100_000) break;
-      this.seen.delete(id);
+    for (const [bucket, ids] of this.buckets) {
+      // A bucket ends once every id in it is past its keep time.
+      if ((bucket + 1) * BUCKET_MS <= now) this.buckets.delete(bucket);
+      else if (ids.has(requestId)) return 'replayed RequestId';
     }
-    this.seen.set(requestId, now + 2 * this.windowMs);
+    const bucket = Math.floor((now + 2 * this.windowMs) / BUCKET_MS);
+    let ids = this.buckets.get(bucket);
+    if (!ids) this.buckets.set(bucket, (ids = new Set()));
+    ids.add(requestId);
     return undefined;
   }
 
-  private forgetExpired(now: number): void {
-    for (const [id, until] of this.seen) if (until <= now) this.seen.delete(id);
+  /** How many RequestIds are kept (for the operator and the bench). */
+  get remembered(): number {
+    let n = 0;
+    for (const ids of this.buckets.values()) n += ids.size;
+    return n;
   }
 }

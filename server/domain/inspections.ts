@@ -19,7 +19,7 @@ import {
 } from '../core/validate';
 import { MAX_WAVE_LENGTH, waveStatistics, waveText } from './waves';
 import { FAULT_MODES, VIBRATION_INDICATORS } from './faultModes';
-import { inspectionStats, machineMap, machineRecord, type MachineStats } from './machines';
+import { inspectionStats, machineRecord, type MachineStats } from './machines';
 
 const AXES = ['Z', 'X', 'Y'];
 
@@ -83,7 +83,7 @@ function readIndicator(entry: Obj, i: number): IndicatorValue {
   const coordinate = text(entry, 'coordinate', { max: 4 });
   // A value the phone could not compute arrives as null; it is kept as an empty value, not refused.
   const value = entry.value ?? '';
-  if (!isLevelValue(value) && typeof value !== 'string') bad(`参数错误：wkstatus[${i}].value 应为数值`);
+  if (!isLevelValue(value)) bad(`参数错误：wkstatus[${i}].value 应为数值`);
   return { value: value as number | string, code, coordinate };
 }
 
@@ -200,7 +200,7 @@ function collectorOf(db: Db, member: MemberDoc, upload: ParsedUpload, kept: bool
   if (!upload.userId || upload.userId === member.id) return member;
   // Another member's kept record may be uploaded by an administrator only.
   if (!kept || !isAdmin(member)) throw new Refusal(MESSAGES.noRight);
-  const collector = db.members.find((m) => m.id === upload.userId);
+  const collector = db.members.get(upload.userId);
   if (!collector) throw new Refusal(MESSAGES.unknownMember);
   return collector;
 }
@@ -224,17 +224,15 @@ function storeWave(store: Store, samples: number[], frequency: number, now: numb
 export function createRecord(store: Store, member: MemberDoc, upload: ParsedUpload, kept: boolean, now: number): InspectionDoc {
   const db = store.db;
   if (kept && member.inspectionRole !== ADMIN && member.inspectionRole !== INSPECTOR) throw new Refusal(MESSAGES.noRight);
-  const machine = db.machines.find((m) => m.id === upload.machineId);
+  const machine = db.machines.get(upload.machineId);
   if (!machine || !canSeeMachine(db, member, machine)) throw new Refusal(MESSAGES.unknownMachine);
-  const point = db.points.find((p) => p.id === upload.sensorId);
+  const point = db.points.get(upload.sensorId);
   if (point && point.machineId !== machine.id) throw new Refusal('测点不属于该设备');
   const collector = collectorOf(db, member, upload, kept);
-  const existing = db.inspections.find(
-    (r) => r.sensorId === upload.sensorId && r.date === upload.date && r.type === upload.type && r.userId === collector.id,
-  );
+  const existing = db.inspections.sameCollection(upload.sensorId, upload.date, upload.type, collector.id);
   if (existing) return existing;
 
-  const factory = db.factories.find((f) => f._id === machine.factoryId);
+  const factory = db.factories.get(machine.factoryId);
   const area = factory?.groups.find((g) => g.sonID === (upload.groupId || machine.groupId));
   const waves = upload.waves.map((w) => ({ coordinate: w.coordinate, file: storeWave(store, w.samples, upload.frequency, now) }));
   const zSamples = upload.waves.find((w) => w.coordinate === 'Z')?.samples;
@@ -270,8 +268,7 @@ export function createRecord(store: Store, member: MemberDoc, upload: ParsedUplo
     ...scoreRecord(upload, zSamples),
     createdAt: now,
   };
-  db.inspections.push(record);
-  return record;
+  return db.inspections.put(record);
 }
 
 /** A merged record: the single records of one machine's points under one id. */
@@ -301,7 +298,7 @@ export const waveUrl = (apiUrl: string, file: string) => `${apiUrl}waves/${file}
 
 function pointsOf(view: ViewContext, machineId: string): PointDoc[] {
   if (view.pointsByMachine) return view.pointsByMachine.get(machineId) ?? [];
-  return view.db.points.filter((p) => p.machineId === machineId);
+  return view.db.points.where('machine_id', machineId);
 }
 
 function singleView(view: ViewContext, record: InspectionDoc) {
@@ -320,7 +317,7 @@ function singleView(view: ViewContext, record: InspectionDoc) {
 
 /** `InspectionRecord`, single or merged, with its machine and the machine's points. */
 export function inspectionView(view: ViewContext, record: InspectionDoc) {
-  const machine = view.machines ? view.machines.get(record.machineId) : view.db.machines.find((m) => m.id === record.machineId);
+  const machine = view.machines ? view.machines.get(record.machineId) : view.db.machines.get(record.machineId);
   const sensorList = pointsOf(view, record.machineId).map((p) => ({ id: p.id, machineId: p.machineId, sensorPlace: p.sensorPlace }));
   const base = {
     ...singleView(view, record),
@@ -335,9 +332,15 @@ export function inspectionView(view: ViewContext, record: InspectionDoc) {
   };
 }
 
-/** Everything a list of records needs, worked out once for the whole list. */
-export function listView(db: Db, apiUrl: string): ViewContext {
+/** Everything a list of records needs, worked out once for the records listed. */
+export function listView(db: Db, apiUrl: string, records: readonly InspectionDoc[]): ViewContext {
+  const machineIds = [...new Set(records.map((r) => r.machineId))];
   const pointsByMachine = new Map<string, PointDoc[]>();
-  for (const p of db.points) pointsByMachine.set(p.machineId, [...(pointsByMachine.get(p.machineId) ?? []), p]);
-  return { db, apiUrl, stats: inspectionStats(db), machines: machineMap(db), pointsByMachine };
+  for (const p of db.points.where('machine_id', machineIds)) pointsByMachine.set(p.machineId, [...(pointsByMachine.get(p.machineId) ?? []), p]);
+  const machines = new Map<string, MachineDoc>();
+  for (const id of machineIds) {
+    const machine = db.machines.get(id);
+    if (machine) machines.set(id, machine);
+  }
+  return { db, apiUrl, stats: inspectionStats(db, machineIds), machines, pointsByMachine };
 }

@@ -1,25 +1,16 @@
 // Machines, measuring points and threshold rows as the patrol side reads them.
 import type { Db, InspectionDoc, MachineDoc, PointDoc, ThresholdDoc } from '../store/types';
+import type { MachineStats } from '../store/inspections';
 
-export interface MachineStats {
-  reportNumber: number;
-  latest?: { date: string; condition: number };
-}
+export type { MachineStats };
 
-/** Report counts and the latest inspection of every machine, in one pass over the records. */
-export function inspectionStats(db: Db): Map<string, MachineStats> {
-  const stats = new Map<string, MachineStats>();
-  for (const record of db.inspections) {
-    const entry = stats.get(record.machineId) ?? { reportNumber: 0 };
-    entry.reportNumber++;
-    if (!entry.latest || record.date > entry.latest.date) entry.latest = { date: record.date, condition: record.condition };
-    stats.set(record.machineId, entry);
-  }
-  return stats;
+/** Report counts and the latest inspection of the machines named. */
+export function inspectionStats(db: Db, machineIds: Iterable<string>): Map<string, MachineStats> {
+  return db.inspections.stats(machineIds);
 }
 
 /** `MachineRecord`; `workStatus` is the condition of the latest inspection, absent before the first. */
-export function machineRecord(db: Db, machine: MachineDoc, stats = inspectionStats(db)) {
+export function machineRecord(db: Db, machine: MachineDoc, stats = inspectionStats(db, [machine.id])) {
   const { monitor: _monitor, createdAt: _createdAt, ...fields } = machine;
   const own = stats.get(machine.id);
   return {
@@ -39,7 +30,7 @@ export function speedRangesOf(db: Db, point: PointDoc) {
 
 /** `MeasuringPoint`, with the speed ranges its smart-diagnosis configuration offers. */
 export function pointRecord(db: Db, point: PointDoc, machines?: Map<string, MachineDoc>) {
-  const machine = machines ? machines.get(point.machineId) : db.machines.find((m) => m.id === point.machineId);
+  const machine = machines ? machines.get(point.machineId) : db.machines.get(point.machineId);
   const inspectionSubList = speedRangesOf(db, point);
   return {
     ...structuredClone(point),

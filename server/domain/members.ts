@@ -46,6 +46,11 @@ export function memberListEntry(member: MemberDoc) {
 
 export const activeMembers = (db: Db) => db.members.filter((m) => !m.deleted);
 
+export function activeMember(db: Db, id: string | undefined): MemberDoc | undefined {
+  const member = db.members.get(id);
+  return member && !member.deleted ? member : undefined;
+}
+
 export function findMemberByLogin(db: Db, login: string): MemberDoc | undefined {
   if (!login) return undefined;
   return activeMembers(db).find((m) => m.userName === login || (m.phone !== '' && m.phone === login));

@@ -140,18 +140,18 @@ export function applyOfflineUpload(db: Db, member: MemberDoc, body: unknown, now
 
 function mayPlace(db: Db, member: MemberDoc, factoryId: string | undefined, groupId: string | undefined): boolean {
   if (!factoryId || !visibleFactoryIds(db, member).has(factoryId)) return false;
-  const factory = db.factories.find((f) => f._id === factoryId);
+  const factory = db.factories.get(factoryId);
   if (!groupId || !factory?.groups.some((g) => g.sonID === groupId)) return false;
   return isAdmin(member) || member.groupIds.includes(groupId);
 }
 
 function applyMachine(db: Db, member: MemberDoc, change: MachineChange, now: number): boolean {
   if (!isObjectId(change.id)) return false;
-  const existing = db.machines.find((m) => m.id === change.id);
+  const existing = db.machines.get(change.id);
   if (!existing) {
     const { fields } = change;
     if (!fields.machineName || !mayPlace(db, member, fields.factoryId, fields.groupId)) return false;
-    db.machines.push({
+    db.machines.put({
       id: change.id,
       machineCode: fields.machineCode ?? '',
       experiment: false,
@@ -184,46 +184,46 @@ function applyMachine(db: Db, member: MemberDoc, change: MachineChange, now: num
     // The phone manages patrol membership only; online monitoring stays as the server has it.
     const mode = [...(existing.mode.includes(1) ? [1] : []), ...(change.mode.includes(2) ? [2] : [])];
     const leavesPatrol = existing.mode.includes(2) && !mode.includes(2);
-    if (leavesPatrol && db.inspections.some((r) => r.machineId === existing.id)) return false;
-    existing.mode = mode;
+    if (leavesPatrol && db.inspections.hasMachine(existing.id)) return false;
+    db.machines.put({ ...existing, ...fields, mode });
+    return true;
   }
-  Object.assign(existing, fields);
+  db.machines.put({ ...existing, ...fields });
   return true;
 }
 
 function applyPoint(db: Db, member: MemberDoc, point: PointDoc): boolean {
   if (!isObjectId(point.id) || !point.sensorPlace.trim()) return false;
-  const machine = db.machines.find((m) => m.id === point.machineId);
+  const machine = db.machines.get(point.machineId);
   if (!machine || !canSeeMachine(db, member, machine)) return false;
-  const existing = db.points.find((p) => p.id === point.id);
+  const existing = db.points.get(point.id);
   if (!existing) {
-    db.points.push(point);
+    db.points.put(point);
     return true;
   }
-  const owner = db.machines.find((m) => m.id === existing.machineId);
+  const owner = db.machines.get(existing.machineId);
   if (!owner || !canSeeMachine(db, member, owner)) return false;
-  Object.assign(existing, point);
+  db.points.put({ ...existing, ...point });
   return true;
 }
 
 function applyThreshold(db: Db, member: MemberDoc, row: Omit<ThresholdDoc, '_id'>, now: number): boolean {
-  const point = db.points.find((p) => p.id === row.sensorId);
-  const machine = point && db.machines.find((m) => m.id === point.machineId);
+  const point = db.points.get(row.sensorId);
+  const machine = point && db.machines.get(point.machineId);
   if (!point || !machine || !canSeeMachine(db, member, machine)) return false;
-  const existing = db.thresholds.find((t) => t.sensorId === row.sensorId && t.type === row.type);
+  const existing = db.thresholds.where('sensor_id', row.sensorId).find((t) => t.type === row.type);
   const values = { ...row, machineId: point.machineId };
-  if (existing) Object.assign(existing, values);
-  else db.thresholds.push({ _id: newId(now), ...values });
+  db.thresholds.put(existing ? { ...existing, ...values } : { _id: newId(now), ...values });
   return true;
 }
 
 /** A point already deleted is no error: the phone sends its deletions again on every upload. */
 function deletePoint(db: Db, member: MemberDoc, id: string): boolean {
-  const point = db.points.find((p) => p.id === id);
-  const machine = point && db.machines.find((m) => m.id === point.machineId);
+  const point = db.points.get(id);
+  const machine = point && db.machines.get(point.machineId);
   if (!point || !machine || !canSeeMachine(db, member, machine)) return false;
-  db.points = db.points.filter((p) => p.id !== id);
-  db.thresholds = db.thresholds.filter((t) => t.sensorId !== id);
-  db.qrCodes = db.qrCodes.filter((q) => q.sensorId !== id);
+  db.points.remove(id);
+  db.thresholds.removeWhere('sensor_id', id);
+  db.qrCodes.removeWhere('sensor_id', id);
   return true;
 }

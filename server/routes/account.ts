@@ -10,7 +10,7 @@ import { newId } from '../core/ids';
 import { param } from '../core/query';
 import { isAdmin, visibleFactoryIds } from '../core/rights';
 import type { MemberDoc } from '../store/types';
-import { activeMembers, findMemberByLogin, loginTaken, memberListEntry, memberRecord } from '../domain/members';
+import { activeMember, activeMembers, findMemberByLogin, loginTaken, memberListEntry, memberRecord } from '../domain/members';
 import { applyGrants, canManage } from '../domain/grants';
 
 const SMS_TTL_MS = 2 * 60_000;
@@ -33,7 +33,7 @@ async function newPassword(o: Obj, key = 'password'): Promise<string | undefined
 
 const roleOf = (o: Obj): number => integer(o, 'inspectionRole', 1, 2);
 
-/** The profile fields every member may change on itself. */
+/** The profile fields every member may change on itself (on `target`, a copy). */
 function applyProfile(ctx: ServerContext, target: MemberDoc, o: Obj): void {
   const nickName = optionalText(o, 'nickName', { max: 50 });
   const phone = optionalText(o, 'phone', { max: 20 });
@@ -51,6 +51,7 @@ function grantsOf(o: Obj) {
     factoryId: optionalText(o, 'factoryId', { max: 100 }),
     factoryIds: textList(o, 'factoryIds', { max: 500 }),
     groupIds: textList(o, 'groupIds', { max: 5000 }),
+    menuIds: textList(o, 'menusIds', { max: 200 }),
   };
 }
 
@@ -114,7 +115,10 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (phone) takeSmsCode(ctx, phone, o.code);
     // Whatever the request asks, a new account starts as an inspector without factories.
     const member = newMemberDoc(ctx.now(), { userName, phone, nickName, passwordHash, inspectionRole: 2, platForm: o.platForm });
-    db().members.push(member);
+    ctx.store.write(() => {
+      if (loginTaken(db(), userName) || loginTaken(db(), phone)) refuse(MESSAGES.duplicateUser);
+      db().members.put(member);
+    });
     return ok(member.id);
   });
 
@@ -126,8 +130,13 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const member = phone ? activeMembers(db()).find((m) => m.phone === phone) : undefined;
     takeSmsCode(ctx, phone, o.code);
     if (!member) return refuse('该手机号未注册');
-    member.passwordHash = await hashPassword(password);
-    ctx.sessions.revokeMember(member.id);
+    const passwordHash = await hashPassword(password);
+    ctx.store.write(() => {
+      const current = activeMember(db(), member.id);
+      if (!current) refuse('该手机号未注册');
+      db().members.put({ ...current!, passwordHash });
+      ctx.sessions.revokeMember(member.id);
+    });
     return ok(true);
   });
 
@@ -157,48 +166,61 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     if (loginTaken(db(), userName) || loginTaken(db(), phone)) return refuse(MESSAGES.duplicateUser);
     const passwordHash = await newPassword(o);
     if (!passwordHash) return refuse(MESSAGES.weakPassword);
-    const member = newMemberDoc(ctx.now(), { userName, phone, nickName, passwordHash, inspectionRole: role, platForm: o.platform });
-    applyGrants(db(), actor, member, grantsOf(o));
-    db().members.push(member);
-    return ok(member.id);
+    const fresh = newMemberDoc(ctx.now(), { userName, phone, nickName, passwordHash, inspectionRole: role, platForm: o.platform });
+    ctx.store.write(() => {
+      if (loginTaken(db(), userName) || loginTaken(db(), phone)) refuse(MESSAGES.duplicateUser);
+      db().members.put(applyGrants(db(), actor, fresh, grantsOf(o)));
+    });
+    return ok(fresh.id);
   });
 
   app.put('/api/member', async (request) => {
     const actor = memberOf(request);
     const o = asObject(request.body);
     const id = optionalText(o, 'id', { max: 100 }) ?? text(o, '_id', { max: 100 });
-    const target = activeMembers(db()).find((m) => m.id === id);
-    if (!target) return refuse(MESSAGES.unknownMember);
-    if (!canManage(db(), actor, target)) return refuse(MESSAGES.noRight);
+    const found = activeMember(db(), id);
+    if (!found) return refuse(MESSAGES.unknownMember);
+    if (!canManage(db(), actor, found)) return refuse(MESSAGES.noRight);
     const passwordHash = await newPassword(o);
-    applyProfile(ctx, target, o);
-    if (passwordHash) target.passwordHash = passwordHash;
-    if (actor.id !== target.id) {
-      const userName = optionalText(o, 'userName', { max: 50 });
-      if (userName !== undefined && userName !== target.userName) {
-        if (!userName.trim() || loginTaken(db(), userName, target.id)) return refuse(MESSAGES.duplicateUser);
-        target.userName = userName;
+    return ctx.store.write(() => {
+      // Read again: the password hashing above let other requests run.
+      const current = activeMember(db(), id);
+      if (!current) return refuse(MESSAGES.unknownMember);
+      if (!canManage(db(), actor, current)) return refuse(MESSAGES.noRight);
+      let target = structuredClone(current);
+      applyProfile(ctx, target, o);
+      if (passwordHash) target.passwordHash = passwordHash;
+      if (actor.id !== target.id) {
+        const userName = optionalText(o, 'userName', { max: 50 });
+        if (userName !== undefined && userName !== target.userName) {
+          if (!userName.trim() || loginTaken(db(), userName, target.id)) return refuse(MESSAGES.duplicateUser);
+          target.userName = userName;
+        }
+        if (o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
+        if (passwordHash) ctx.sessions.revokeMember(target.id);
       }
-      if (o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
-      if (passwordHash) ctx.sessions.revokeMember(target.id);
-    }
-    // Nobody raises its own role; an administrator may still change its own grants.
-    if (actor.id !== target.id || isAdmin(actor)) applyGrants(db(), actor, target, grantsOf(o));
-    return ok(true);
+      // Nobody raises its own role; an administrator may still change its own grants.
+      if (actor.id !== target.id || isAdmin(actor)) target = applyGrants(db(), actor, target, { ...grantsOf(o), menuIds: undefined });
+      db().members.put(target);
+      return ok(true);
+    });
   });
 
   app.put('/api/reset/authority', async (request) => {
     const actor = memberOf(request);
     const o = asObject(request.body);
     const id = text(o, 'id', { max: 100 });
-    const target = activeMembers(db()).find((m) => m.id === id);
-    if (!target) return refuse(MESSAGES.unknownMember);
-    if (!canManage(db(), actor, target)) return refuse(MESSAGES.noRight);
-    applyGrants(db(), actor, target, grantsOf(o));
-    const menus = textList(o, 'menusIds', { max: 200 });
-    if (menus && menus.length) target.menuIds = [...new Set(menus)];
-    if (actor.id !== target.id && o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
-    return ok(true);
+    const grants = grantsOf(o);
+    return ctx.store.write(() => {
+      const current = activeMember(db(), id);
+      if (!current) return refuse(MESSAGES.unknownMember);
+      if (!canManage(db(), actor, current)) return refuse(MESSAGES.noRight);
+      // An empty menu list leaves the menus as they are.
+      const target = applyGrants(db(), actor, current, { ...grants, menuIds: grants.menuIds?.length ? grants.menuIds : undefined });
+      if (actor.id !== target.id && o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
+      db().members.put(target);
+      return ok(true);
+    });
   });
 
   app.post('/api/member/logout', async (request) => {
@@ -206,8 +228,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const id = text(asObject(request.body), 'id', { max: 100 });
     if (id !== actor.id) return refuse(MESSAGES.noRight);
     // Its sessions stay, so a phone still holding one learns that the account is gone (Tag -1).
-    actor.deleted = true;
-    actor.enable = false;
+    ctx.store.write(() => db().members.put({ ...actor, deleted: true, enable: false }));
     return ok(true);
   });
 }

@@ -48,10 +48,14 @@ describe('api/external/machines/workstatus', () => {
 
 describe('api/workflows', () => {
   beforeEach(() => {
-    db().workflows = [
+    const events = [
       event(1, 13, 2, 1), event(2, 13, 4, 1, 3), event(3, 14, 6, 3), event(4, 14, 2, 2, 2), event(5, 18, 1, 2, 4),
       event(6, 1, 5, 1, 1, '2026/02/20 10:00:00'),
     ];
+    server.trellan.store.write(() => {
+      db().workflows.clear();
+      for (const e of events) db().workflows.put(e);
+    });
   });
 
   it('lists events by factory, type, handling and severity with their total, newest first', async () => {

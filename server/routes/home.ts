@@ -46,8 +46,8 @@ export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const factories = db().factories.filter((f) => scope.has(f._id));
     const since = Math.min(...factories.map((f) => f.createdAt));
     return ok({
-      reportNum: db().reports.filter((r) => scope.has(r.factoryId)).length,
-      machineNum: db().machines.filter((m) => scope.has(m.factoryId) && isActiveMachine(m) && isMonitored(m)).length,
+      reportNum: db().reports.where('factory_id', [...scope]).length,
+      machineNum: db().machines.where('factory_id', [...scope]).filter((m) => isActiveMachine(m) && isMonitored(m)).length,
       date: factories.length ? Math.round(((ctx.now() - since) / HOUR) * 10) / 10 : 0,
     });
   });
@@ -69,8 +69,8 @@ export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const handleStatus = intParam(query, 'handleStatus', 0, 9);
     const begin = timeParam(query, 'begin');
     const end = timeParam(query, 'end');
-    const rows = db().workflows.filter((w) => {
-      if (!scope.has(w.factoryId) || !visible.has(w.machineId)) return false;
+    const rows = db().workflows.where('factory_id', [...scope]).filter((w) => {
+      if (!visible.has(w.machineId)) return false;
       if (machineId && w.machineId !== machineId) return false;
       if (types.length && !types.includes(w.type)) return false;
       if (conditions.length && !conditions.includes(w.condition)) return false;
@@ -86,7 +86,7 @@ export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const member = memberOf(request);
     const wanted = new Set(textList(asObject(request.body), 'machineIds', { max: 100_000, required: true }));
     const visible = new Set(visibleMachines(db(), member).map((m) => m.id));
-    const events = db().workflows.filter((w) => wanted.has(w.machineId) && visible.has(w.machineId));
+    const events = db().workflows.where('machine_id', [...wanted].filter((id) => visible.has(id)));
     const count = (codes: number[]) =>
       COUNTED_STATES.map((state) => events.filter((w) => codes.includes(w.condition) && w.handleStatus === state).length);
     return ok({ status1: count(LEVELS[0]!), status2: count(LEVELS[1]!), status3: count(LEVELS[2]!) });

@@ -178,12 +178,13 @@ describe('changing records', () => {
     const record = which === 'byInspector' ? byInspector() : byDemoInWater();
     const answer = await client.put('api/external/inspection', { id: record.id, remark: '已复查', pictures: ['http://trellan.test/v4/uploads/a.png'] });
     expect(answer.body.status).toBe(allowed ? 200 : 400);
-    expect(record.remark === '已复查').toBe(allowed);
+    expect(db().inspections.get(record.id)!.remark === '已复查').toBe(allowed);
     if (allowed) expect((await client.get('api/external/inspection/info', { id: record.id })).body.data.pictures).toEqual([{ url: 'http://trellan.test/v4/uploads/a.png' }]);
   });
 
   it('gives a member without a role no right to change any record', async () => {
-    db().members.find((m) => m.id === SEED.members.inspector)!.inspectionRole = null;
+    const inspector0 = db().members.get(SEED.members.inspector)!;
+    server.trellan.store.write(() => db().members.put({ ...inspector0, inspectionRole: null }));
     const inspector = await signedIn(server, clock, 'inspector');
     expect((await inspector.put('api/external/inspection', { id: byInspector().id, remark: 'x' })).body.message).toBe('没有权限执行此操作');
     expect((await inspector.delete('api/external/inspection', { ids: [byInspector().id] })).body.message).toBe('没有权限执行此操作');
@@ -216,8 +217,11 @@ describe('code binding', () => {
     expect((await inspector.get('api/qrCode', { code: 'QR-0001' })).body.data).toEqual({
       factoryId: SEED.factories.water, machineId: SEED.machine(13), sensorId: SEED.point(13, 2),
     });
-    await demo.post('api/qrCode', { ...binding, machineId: SEED.machine(1), sensorId: SEED.point(1, 1), factoryId: SEED.factories.chemicalOne });
-    expect((await inspector.get('api/qrCode', { code: 'QR-0001' })).body).toMatchObject({ status: 400, message: '未找到该二维码的绑定信息' });
+    // Another factory cannot take the code over; the binding stays where it was.
+    const takeover = await demo.post('api/qrCode', { ...binding, machineId: SEED.machine(1), sensorId: SEED.point(1, 1), factoryId: SEED.factories.chemicalOne });
+    expect(takeover.body).toMatchObject({ status: 400, message: '该二维码已绑定其他工厂的测点，不能重复绑定' });
+    expect((await inspector.get('api/qrCode', { code: 'QR-0001' })).body.data.factoryId).toBe(SEED.factories.water);
+    expect((await inspector.get('api/qrCode', { code: 'QR-9999' })).body).toMatchObject({ status: 400, message: '未找到该二维码的绑定信息' });
     expect((await demo.post('api/qrCode', { ...binding, sensorId: SEED.point(14, 1) })).body.message).toBe('测点不属于该设备');
   });
 });

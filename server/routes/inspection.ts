@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf, urlsFor } from '../core/context';
 import { MESSAGES, bad, ok, refuse } from '../core/envelope';
-import { arrayParam, pageOf, paging, param } from '../core/query';
+import { arrayParam, param } from '../core/query';
 import { asObject, optionalText, text } from '../core/validate';
 import { canChangeRecord, canSeeRecord, scopeOf } from '../core/rights';
 import { createRecord, inspectionView, listView, readUpload } from '../domain/inspections';
 import { filterRecords } from '../domain/inspectionQuery';
+import { INSPECTION_CHANGE, INSPECTION_UPLOAD } from '../core/schemas';
 
 const PICTURE = /^https?:\/\/\S{1,2040}$/;
 
@@ -26,56 +27,59 @@ export default function inspectionRoutes(app: FastifyInstance, ctx: ServerContex
   const db = () => ctx.store.db;
 
   const upload = (kept: boolean) => async (request: Parameters<typeof memberOf>[0]) => {
-    const record = createRecord(ctx.store, memberOf(request), readUpload(request.body), kept, ctx.now());
+    const parsed = readUpload(request.body);
+    const record = ctx.store.write(() => createRecord(ctx.store, memberOf(request), parsed, kept, ctx.now()));
     return ok(record.id);
   };
   // The collection pages post with a capital "I", the report list's upload of kept records without.
-  app.post('/api/external/Inspection', upload(false));
-  app.post('/api/external/inspection', upload(true));
+  app.post('/api/external/Inspection', { schema: { body: INSPECTION_UPLOAD } }, upload(false));
+  app.post('/api/external/inspection', { schema: { body: INSPECTION_UPLOAD } }, upload(true));
 
   app.get('/api/external/inspection', async (request) => {
     const query = queryOf(request);
-    const rows = filterRecords(db(), memberOf(request), query);
-    const view = listView(db(), urlsFor(ctx, request).api);
-    return ok({ list: pageOf(rows, paging(query)).map((r) => inspectionView(view, r)), count: rows.length });
+    const { rows, count } = filterRecords(db(), memberOf(request), query);
+    const view = listView(db(), urlsFor(ctx, request).api, rows);
+    return ok({ list: rows.map((r) => inspectionView(view, r)), count });
   });
 
   app.get('/api/external/inspection/all', async (request) => {
     const scope = scopeOf(db(), memberOf(request), queryOf(request));
-    return ok({ count: db().inspections.filter((r) => scope.has(r.factoryId)).length });
+    return ok({ count: db().inspections.count({ factoryIds: [...scope] }) });
   });
 
   app.get('/api/external/inspection/info', async (request) => {
     const id = param(queryOf(request), 'id');
-    const record = id ? db().inspections.find((r) => r.id === id) : undefined;
+    const record = db().inspections.get(id);
     if (!record || !canSeeRecord(db(), memberOf(request), record)) return refuse(MESSAGES.unknownRecord);
-    return ok(inspectionView(listView(db(), urlsFor(ctx, request).api), record));
+    return ok(inspectionView(listView(db(), urlsFor(ctx, request).api, [record]), record));
   });
 
-  app.put('/api/external/inspection', async (request) => {
+  app.put('/api/external/inspection', { schema: { body: INSPECTION_CHANGE } }, async (request) => {
     const o = asObject(request.body);
     const id = text(o, 'id', { max: 100 });
     const remark = optionalText(o, 'remark', { max: 200 });
     const pictures = o.pictures === undefined ? undefined : readPictures(o.pictures);
-    const record = db().inspections.find((r) => r.id === id);
     const member = memberOf(request);
-    if (!record || !canSeeRecord(db(), member, record)) return refuse(MESSAGES.unknownRecord);
-    if (!canChangeRecord(db(), member, record)) return refuse(MESSAGES.noRight);
-    if (remark !== undefined) record.remark = remark;
-    if (pictures) record.pictures = pictures;
-    return ok(true);
+    return ctx.store.write(() => {
+      const record = db().inspections.get(id);
+      if (!record || !canSeeRecord(db(), member, record)) return refuse(MESSAGES.unknownRecord);
+      if (!canChangeRecord(db(), member, record)) return refuse(MESSAGES.noRight);
+      db().inspections.put({ ...record, ...(remark !== undefined ? { remark } : {}), ...(pictures ? { pictures } : {}) });
+      return ok(true);
+    });
   });
 
   app.delete('/api/external/inspection', async (request) => {
     const ids = arrayParam(queryOf(request), 'ids');
     if (!ids.length) return bad('参数错误：缺少 ids');
     const member = memberOf(request);
-    const records = ids.map((id) => db().inspections.find((r) => r.id === id));
-    // All or nothing: one unknown or forbidden id leaves every record in place.
-    if (records.some((r) => !r || !canSeeRecord(db(), member, r))) return refuse(MESSAGES.unknownRecord);
-    if (records.some((r) => !canChangeRecord(db(), member, r!))) return refuse(MESSAGES.noRight);
-    const gone = new Set(ids);
-    db().inspections = db().inspections.filter((r) => !gone.has(r.id));
-    return ok(true);
+    return ctx.store.write(() => {
+      const records = ids.map((id) => db().inspections.get(id));
+      // All or nothing: one unknown or forbidden id leaves every record in place.
+      if (records.some((r) => !r || !canSeeRecord(db(), member, r))) return refuse(MESSAGES.unknownRecord);
+      if (records.some((r) => !canChangeRecord(db(), member, r!))) return refuse(MESSAGES.noRight);
+      for (const id of new Set(ids)) db().inspections.remove(id);
+      return ok(true);
+    });
   });
 }

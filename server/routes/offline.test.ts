@@ -92,7 +92,7 @@ describe('api/external/inspection/local/update', () => {
   });
 
   it('keeps a monitored machine in monitoring when it leaves patrol, and refuses to drop one with reports', async () => {
-    db().inspections = db().inspections.filter((r) => r.machineId !== SEED.machine(19));
+    server.trellan.store.write(() => db().inspections.removeWhere('machine_id', SEED.machine(19)));
     const list = (await machines(demo)).list;
     const monitored = list.find((m: { id: string }) => m.id === SEED.machine(19));
     const withReports = list.find((m: { id: string }) => m.id === SEED.machine(15));
@@ -150,6 +150,6 @@ describe('api/external/inspection/local/update', () => {
     expect(answer.body).toMatchObject({ status: 200, data: { machines: 1, refused: [{ list, index: 0, message: expect.stringMatching(/^参数错误/) }] } });
     expect(db().machines).toHaveLength(SEED.counts.machines + 1);
     expect(db().points).toHaveLength(SEED.counts.points);
-    expect(db().thresholds).toEqual(before);
+    expect(db().thresholds.all()).toEqual(before);
   });
 });

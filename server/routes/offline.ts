@@ -8,6 +8,7 @@ import { scopeOf, visibleMachines } from '../core/rights';
 import type { MachineDoc } from '../store/types';
 import { inspectionStats, machineRecord, pointRecord, thresholdRow } from '../domain/machines';
 import { applyOfflineUpload } from '../domain/offlineUpload';
+import { OFFLINE_UPLOAD } from '../core/schemas';
 
 const isPatrol = (m: MachineDoc) => m.mode.includes(2);
 
@@ -20,9 +21,9 @@ export default function offlineRoutes(app: FastifyInstance, ctx: ServerContext):
     const scope = scopeOf(db(), memberOf(request), query);
     const groupId = param(query, 'groupId');
     const conditions = intArrayParam(query, 'conditionList');
-    const stats = inspectionStats(db());
-    const rows = patrolMachines(request)
-      .filter((m) => scope.has(m.factoryId) && (!groupId || m.groupId === groupId))
+    const machines = patrolMachines(request).filter((m) => scope.has(m.factoryId) && (!groupId || m.groupId === groupId));
+    const stats = inspectionStats(db(), machines.map((m) => m.id));
+    const rows = machines
       .map((m) => machineRecord(db(), m, stats))
       .filter((m) => !conditions.length || (m.workStatus !== undefined && conditions.includes(m.workStatus.scoreCondition)));
     return ok({ list: pageOf(rows, paging(query)), count: rows.length });
@@ -39,7 +40,7 @@ export default function offlineRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(db().thresholds.filter((t) => points.has(t.sensorId)).map(thresholdRow));
   });
 
-  app.post('/api/external/inspection/local/update', async (request) =>
-    ok(applyOfflineUpload(db(), memberOf(request), request.body, ctx.now())),
+  app.post('/api/external/inspection/local/update', { schema: { body: OFFLINE_UPLOAD } }, async (request) =>
+    ok(ctx.store.write(() => applyOfflineUpload(db(), memberOf(request), request.body, ctx.now()))),
   );
 }

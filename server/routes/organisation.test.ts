@@ -55,7 +55,7 @@ describe('api/factories', () => {
     const factory = (await demo.get('api/factories')).body.data[3];
     const answer = await demo.post('api/factories', { ...factory, groups: factory.groups.slice(1) });
     expect(answer.body).toMatchObject({ status: 400, message: '您选择的区域有设备,无法删除' });
-    expect(server.trellan.store.db.factories[3]!.groups).toHaveLength(3);
+    expect(server.trellan.store.db.factories.all()[3]!.groups).toHaveLength(3);
   });
 
   it("refuses an inspector's change of a factory it did not make, and an unknown factory", async () => {

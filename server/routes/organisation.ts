@@ -61,22 +61,27 @@ export default function organisationRoutes(app: FastifyInstance, ctx: ServerCont
         createdAt: ctx.now(),
         createdBy: actor.id,
       };
-      db().factories.push(factory);
+      ctx.store.write(() => db().factories.put(factory));
       return ok(factory._id);
     }
-    const factory = db().factories.find((f) => f._id === id);
+    const factory = db().factories.get(id);
     if (!factory || !visibleFactoryIds(db(), actor).has(id)) return refuse(MESSAGES.unknownFactory);
     if (!isAdmin(actor) && factory.createdBy !== actor.id) return refuse(MESSAGES.noRight);
     const kept = new Set(groups.map((g) => g.sonID));
     const dropped = factory.groups.filter((g) => !kept.has(g.sonID)).map((g) => g.sonID);
     // An area that still holds machines cannot go: the machines would be left without an area.
-    if (db().machines.some((m) => m.factoryId === id && isActiveMachine(m) && dropped.includes(m.groupId))) {
-      return refuse(MESSAGES.areaHasMachines);
-    }
-    factory.factoryName = factoryName;
-    factory.groups = groups;
-    if (abbreviation) factory.abbreviation = abbreviation;
-    if (address) factory.address = address;
-    return ok(factory._id);
+    return ctx.store.write(() => {
+      if (db().machines.where('factory_id', id).some((m) => isActiveMachine(m) && dropped.includes(m.groupId))) {
+        return refuse(MESSAGES.areaHasMachines);
+      }
+      db().factories.put({
+        ...factory,
+        factoryName,
+        groups,
+        ...(abbreviation ? { abbreviation } : {}),
+        ...(address ? { address } : {}),
+      });
+      return ok(factory._id);
+    });
   });
 }

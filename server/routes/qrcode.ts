@@ -24,18 +24,22 @@ export default function qrCodeRoutes(app: FastifyInstance, ctx: ServerContext): 
     const factoryId = text(o, 'factoryId', { max: 100 });
     if (!code.trim() || !isObjectId(machineId) || !isObjectId(sensorId)) return refuse('请填写必填项');
     if (!visibleFactoryIds(db(), member).has(factoryId)) return refuse(MESSAGES.unknownFactory);
-    const machine = db().machines.find((m) => m.id === machineId);
+    const machine = db().machines.get(machineId);
     if (machine && (machine.factoryId !== factoryId || !canSeeMachine(db(), member, machine))) return refuse(MESSAGES.unknownMachine);
-    const point = db().points.find((p) => p.id === sensorId);
+    const point = db().points.get(sensorId);
     if (point && point.machineId !== machineId) return refuse('测点不属于该设备');
-    db().qrCodes = db().qrCodes.filter((q) => q.code !== code);
-    db().qrCodes.push({ code, machineId, sensorId, factoryId, boundBy: member.id, boundAt: ctx.now() });
-    return ok(true);
+    return ctx.store.write(() => {
+      // A code bound in one factory stays that factory's: another factory cannot take it over.
+      const bound = db().qrCodes.get(code);
+      if (bound && bound.factoryId !== factoryId) return refuse(MESSAGES.codeTaken);
+      db().qrCodes.put({ code, machineId, sensorId, factoryId, boundBy: member.id, boundAt: ctx.now() });
+      return ok(true);
+    });
   });
 
   app.get('/api/qrCode', async (request) => {
     const code = param(queryOf(request), 'code');
-    const binding = code ? db().qrCodes.find((q) => q.code === code) : undefined;
+    const binding = db().qrCodes.get(code);
     if (!binding || !visibleFactoryIds(db(), memberOf(request)).has(binding.factoryId)) return refuse(MESSAGES.unknownCode);
     return ok({ factoryId: binding.factoryId, machineId: binding.machineId, sensorId: binding.sensorId });
   });

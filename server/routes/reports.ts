@@ -11,7 +11,7 @@ import type { Db, ReportDoc } from '../store/types';
 /** `ReportRecord`, with its machines named. */
 export function reportRecord(db: Db, report: ReportDoc) {
   const machines = report.machineIds.flatMap((id) => {
-    const m = db.machines.find((machine) => machine.id === id);
+    const m = db.machines.get(id);
     return m ? [{ id: m.id, machineName: m.machineName, factoryId: m.factoryId, groupId: m.groupId }] : [];
   });
   return { ...structuredClone(report), machines };
@@ -27,8 +27,8 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const keyword = param(query, 'keyword')?.toLowerCase();
     const begin = timeParam(query, 'begin');
     const end = timeParam(query, 'end');
-    const rows = db().reports.filter((r) => {
-      if (!scope.has(r.factoryId) || (types.length && !types.includes(r.type))) return false;
+    const rows = db().reports.where('factory_id', [...scope]).filter((r) => {
+      if (types.length && !types.includes(r.type)) return false;
       if (keyword && !r.title.toLowerCase().includes(keyword)) return false;
       const at = parseDateText(r.date) ?? 0;
       return (begin === undefined || at >= begin) && (end === undefined || at <= end);

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Client, signedIn, startServer, type TestClock } from '../testkit';
-import { TINY_PNG } from '../testing';
+import { multipartBody, TINY_PNG } from '../testing';
 import { MAX_UPLOAD_BYTES } from '../app';
 
 let server: FastifyInstance;
@@ -37,6 +37,20 @@ describe('api/upload', () => {
     const answer = await demo.upload(file, field);
     expect(answer.http).toBe(http);
     expect(answer.body).toMatchObject({ status: http, message: expect.any(String) });
+    expect(server.trellan.store.db.files).toHaveLength(before);
+  });
+
+  it.each<[string, (body: Buffer, type: string) => [Buffer, string]]>([
+    ['no boundary', (body) => [body, 'multipart/form-data']],
+    ['a wrong boundary', (body) => [body, 'multipart/form-data; boundary=nothing-like-it']],
+    ['a form cut short', (body, type) => [body.subarray(0, body.length - 30), type]],
+  ])('answers a multipart body with %s with 400 and the envelope', async (_name, spoil) => {
+    const { body, contentType } = multipartBody('file', 'p.png', TINY_PNG);
+    const [payload, type] = spoil(body, contentType);
+    const before = server.trellan.store.db.files.length;
+    const answer = await server.inject({ method: 'POST', url: '/v4/api/upload', headers: { ...demo.headers(), 'content-type': type }, payload });
+    expect(answer.statusCode).toBe(400);
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 400, data: null, message: expect.any(String) });
     expect(server.trellan.store.db.files).toHaveLength(before);
   });
 

@@ -15,17 +15,28 @@ const IMAGE_TYPES: { ext: string; type: string; magic: (b: Buffer) => boolean }[
 /** The image kind by its first bytes; what the client claims is not trusted. */
 export const imageKind = (data: Buffer) => IMAGE_TYPES.find((t) => t.magic(data));
 
+/** A body that is no readable multipart form (no or a wrong boundary, cut short) is the sender's fault. */
+async function readForm<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status && status >= 400 && status < 500) throw error;
+    return bad('参数错误：上传内容不是完整的 multipart/form-data');
+  }
+}
+
 export default function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/upload', async (request) => {
     memberOf(request);
     if (!request.isMultipart()) return bad('参数错误：应为 multipart/form-data 上传');
-    const part = await request.file();
+    const part = await readForm(() => request.file());
     if (!part) return bad('参数错误：缺少文件');
     if (part.fieldname !== 'file') {
       part.file.resume();
       return bad('参数错误：文件字段应为 file');
     }
-    const data = await part.toBuffer();
+    const data = await readForm(() => part.toBuffer());
     const kind = imageKind(data);
     if (!kind) return bad('只支持 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomHex(16)}.${kind.ext}`;

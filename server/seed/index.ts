@@ -1,6 +1,6 @@
 // The seed: everything the demo and the tests start from, the same on every run apart from dates,
 // which count back from the moment of seeding.
-import type { Db } from '../store/types';
+import type { SeedData } from '../store/types';
 import { diagnosisConfig, machineTypes, powerClasses } from './catalogue';
 import { factories, members } from './organisation';
 import { machines, points, thresholds } from './machines';
@@ -9,7 +9,7 @@ import { monitorStates, workflows } from './monitoring';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
-export function buildSeed(now = Date.now()): Db {
+export function buildSeed(now = Date.now()): SeedData {
   const factoryList = factories(now);
   const machineList = machines(now);
   const thresholdList = thresholds();
@@ -45,12 +45,12 @@ export function buildSeed(now = Date.now()): Db {
 const cache = new Map<number, string>();
 
 /** A fresh copy of the seed for `now`; tests that start at the same moment share the work of making it. */
-export function seedFor(now: number): Db {
+export function seedFor(now: number): SeedData {
   let text = cache.get(now);
   if (!text) {
     text = JSON.stringify(buildSeed(now));
     if (cache.size >= 4) cache.delete(cache.keys().next().value!);
     cache.set(now, text);
   }
-  return JSON.parse(text) as Db;
+  return JSON.parse(text) as SeedData;
 }

@@ -1,4 +1,6 @@
-// The stand-in server's data, as it is kept in memory and in the data file.
+// The stand-in server's records, as they are stored (one JSON document per row) and seeded.
+import type { Table } from './table';
+import type { InspectionTable } from './inspections';
 
 export interface FactoryArea {
   name: string;
@@ -262,7 +264,8 @@ export interface SyntheticWave {
   noise: number;
 }
 
-export interface Db {
+/** The whole data set at once: what the seed makes. */
+export interface SeedData {
   version: 1;
   members: MemberDoc[];
   factories: FactoryDoc[];
@@ -279,4 +282,23 @@ export interface Db {
   appVersions: AppVersionDoc[];
   sessions: SessionDoc[];
   files: FileDoc[];
+}
+
+/** The stored collections, as route and domain code reads and changes them. */
+export interface Db {
+  members: Table<MemberDoc>;
+  factories: Table<FactoryDoc>;
+  machines: Table<MachineDoc>;
+  points: Table<PointDoc>;
+  thresholds: Table<ThresholdDoc>;
+  machineTypes: Table<MachineTypeDoc>;
+  powerClasses: Table<PowerClassDoc>;
+  diagnosisConfig: Table<DiagnosisConfigDoc>;
+  inspections: InspectionTable;
+  qrCodes: Table<QrBindingDoc>;
+  reports: Table<ReportDoc>;
+  workflows: Table<WorkflowDoc>;
+  appVersions: Table<AppVersionDoc>;
+  sessions: Table<SessionDoc>;
+  files: Table<FileDoc>;
 }

@@ -11,6 +11,8 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       refused: '服务器未接受报告，报告已保存至本地',
       notKept: '报告未能保存至本地，请重试',
       missingWave: '{n}条智能报告的波形文件缺失，未上传，报告仍保存在本地',
+      notice: '提示',
+      submitted: '提交成功!',
     },
   },
   en: {
@@ -20,6 +22,8 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       refused: 'The server did not accept the report; it has been saved locally',
       notKept: 'The report could not be saved locally, please try again',
       missingWave: '{n} smart reports not uploaded: their waveform files are missing; they are still kept locally',
+      notice: 'Prompt',
+      submitted: 'Submitted!',
     },
   },
 };

@@ -40,7 +40,7 @@ export interface TestApp {
   /**
    * The stand-in server the app talks to (unless `http`/`upload` were given): a fresh seed, the test
    * settings' key and secret, test mode, and the platform's fake clock. Tests read its data through
-   * `server.trellan.store.db` and set fault switches with `server.trellan.faults.add(...)`.
+   * `server.trellan.store.db` (changes inside `server.trellan.store.write(() => ...)`) and set fault switches with `server.trellan.faults.add(...)`.
    */
   server: FastifyInstance;
   /** Relaunches the stack with the route and waits until its load and show have run. */

@@ -8,7 +8,7 @@ import {
   TREND_RECORD_LENGTH,
   WAVE_HEADER_LENGTH,
   getCS,
-} from '@/pages_blue/bluetooth/ble/protocol';
+} from '@/sensor/ble/protocol';
 
 /** A notification of `payloadLength` payload bytes, with header, code, length and checksum. */
 function notification(code: number, payloadLength: number, fill: (payload: Uint8Array, view: DataView) => void): Uint8Array {

@@ -10,7 +10,7 @@ import {
   transferStatusFrame,
   type Axis,
   type CollectAction,
-} from '@/pages_blue/bluetooth/ble/protocol';
+} from '@/sensor/ble/protocol';
 import { SimSensor, SAMPLES_PER_PACKET, type SimSensorOptions } from './sensor';
 import { accelerationWave, seededRandom, soundMachine, trendReading, type MachineModel } from './machine';
 

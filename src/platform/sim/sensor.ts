@@ -8,7 +8,7 @@ import {
   gattIds,
   readBitmap,
   type GattIds,
-} from '@/pages_blue/bluetooth/ble/protocol';
+} from '@/sensor/ble/protocol';
 import {
   decodeCommandFrame,
   encodeSensorInfo,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DT_IDS, ZY_IDS } from '@/pages_blue/bluetooth/ble/protocol';
+import { DT_IDS, ZY_IDS } from '@/sensor/ble/protocol';
 import type { BleConnectionEvent, BleDevice, BleValueEvent } from '../ble';
 import { createWebCentral, type WebBluetooth } from './ble';
 

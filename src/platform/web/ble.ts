@@ -14,7 +14,7 @@ import type {
   BleService,
   BleValueEvent,
 } from '../ble';
-import { DT_IDS, ZY_IDS } from '@/pages_blue/bluetooth/ble/protocol';
+import { DT_IDS, ZY_IDS } from '@/sensor/ble/protocol';
 
 // The small part of Web Bluetooth this central uses (the DOM library does not declare it).
 interface WebCharacteristic extends EventTarget {

@@ -5,7 +5,7 @@ import { FakeClock } from '@/platform/memory';
 import { createSimCentral, type SimCentral } from '@/platform/sim';
 import type { MachineRecord } from '@/common/records';
 import { SEED } from '../../../../server/seed/facts';
-import { DT, ZY22 } from '../ble/link.fixture';
+import { DT, ZY22 } from '@/sensor/ble/link.fixture';
 import type BluetoothPage from './index';
 import type ExplainPage from '../index_explain/index';
 
@@ -145,7 +145,7 @@ describe('the report form', () => {
     const { app, page } = await open({ factory: SEED.factories.chemical, device: null });
     const db = app.server.trellan.store.db;
     const pointId = SEED.point(14, 2);
-    db.qrCodes.push({ code: 'QR&1#x y', machineId: SEED.machine(14), sensorId: pointId, factoryId: SEED.factories.water, boundBy: SEED.members.demo, boundAt: 0 });
+    app.server.trellan.store.write(() => db.qrCodes.put({ code: 'QR&1#x y', machineId: SEED.machine(14), sensorId: pointId, factoryId: SEED.factories.water, boundBy: SEED.members.demo, boundAt: 0 }));
     await page.getQrCode('QR&1#x y');
     expect(app.platform.http.sent.at(-1)!.url).toContain('code=QR%261%23x%20y');
     expect(page.factoryList[page.factoryIndex].id).toBe(SEED.factories.water);
@@ -153,7 +153,7 @@ describe('the report form', () => {
     expect(page.selectMachine.id).toBe(SEED.machine(14));
     expect(page.sensorList[page.sensorIndex].id).toBe(pointId);
 
-    db.qrCodes.push({ code: 'ghost', machineId: 'aaaaaaaaaaaaaaaaaaaaaaaa', sensorId: 'bbbbbbbbbbbbbbbbbbbbbbbb', factoryId: SEED.factories.chemical, boundBy: SEED.members.demo, boundAt: 0 });
+    app.server.trellan.store.write(() => db.qrCodes.put({ code: 'ghost', machineId: 'aaaaaaaaaaaaaaaaaaaaaaaa', sensorId: 'bbbbbbbbbbbbbbbbbbbbbbbb', factoryId: SEED.factories.chemical, boundBy: SEED.members.demo, boundAt: 0 }));
     await page.getQrCode('ghost');
     expect(page.factoryList[page.factoryIndex].id).toBe(SEED.factories.chemical);
     expect([page.groupIndex, page.selectMachine.id, page.sensorIndex]).toEqual([-1, undefined, -1]);

@@ -1,31 +1,43 @@
 // The Bluetooth page: it finds and connects the hand-held sensor, runs the collections, shows
 // their values and charts, and submits the inspection record of one measuring point. It owns
 // the app's one BLE link, which stays up beneath a pushed machine list and across relaunches.
-import { Page, type Query } from '@/runtime/page';
+import type { Query } from '@/runtime/page';
+import { InspectionFormPage } from '@/common/inspectionForm';
 import { offlineStoreOf } from '@/common/offline';
-import { genCondition } from '@/common/untils';
-import type { MachineRecord, MeasuringPoint, MemberArea, MemberFactory, MemberRecord, SpeedRange } from '@/common/records';
+import { genCondition } from '@/common/condition';
+import { isOk, dataOf } from '@/common/api';
+import * as session from '@/common/session';
+import type { MachineRecord, MemberArea, MemberFactory, MemberRecord } from '@/common/records';
 import type { ConfirmEvent } from '@/components/mMultiplePicker/picker';
-import { normaliseLocale } from '@/messages';
-import { BleLink, linkDeps, type DeviceRow } from '../ble/link';
-import type { Axis } from '../ble/protocol';
-import { Collection, type CollectionHost } from '../collection/collection';
-import { registerBluetoothSession } from '../collection/events';
-import { emptyFileRefs, type WaveFileRef } from '../collection/waveFiles';
-import { buildInspectionRecord, conditionReadings, localRecord, type InspectionUpload, type RecordState } from '../report/record';
-import { appendKept } from '@/common/keptRecords';
-import { MAX_CODE_LENGTH, areasOfFactory, machinesOfArea, pointsOfMachine, presetSpeedIndex, speedRangeKey } from '../report/selection';
-import { directionChoices, directionText, freqChoices, lenChoices, type Choice } from '../settings';
-import { blueText } from '../texts';
+import { BleLink, linkDeps, type DeviceRow } from '@/sensor/ble/link';
+import type { Axis } from '@/sensor/ble/protocol';
+import { Collection, type CollectionHost } from '@/sensor/collection/collection';
+import { registerBluetoothSession } from '@/sensor/collection/events';
+import { emptyFileRefs, type WaveFileRef } from '@/sensor/collection/waveFiles';
+import type { KeptWave } from '@/common/inspectionRecord';
+import { buildInspectionRecord, conditionReadings, type InspectionUpload, type RecordState } from './record';
+import {
+  MAX_CODE_LENGTH,
+  cascadeChosen,
+  chooseArea,
+  chooseFactory,
+  chooseMachine,
+  choosePoint,
+  clearPoint,
+  pointChosen,
+  presetFactory,
+  presetFromBinding,
+  type CodeBinding,
+} from '@/common/inspectionChoice';
+import { keepUnsent, outcomeText, rememberSpeedRange, sendInspection, type Outcome } from '@/common/inspectionSubmit';
+import { directionChoices, directionText, freqChoices, lenChoices, type Choice } from './settings';
 
 export const PAGE_ROUTE = '/pages_blue/bluetooth/index';
 export const MACHINE_LIST = '/pages_patrol/device/index';
 export const EXPLAIN_PAGE = '/pages_blue/bluetooth/index_explain';
 const PRESET_DELAY_MS = 200;
 
-type Outcome = 'uploaded' | 'offline' | 'refused' | 'notKept' | 'sessionLost';
-
-export default class BluetoothPage extends Page {
+export default class BluetoothPage extends InspectionFormPage {
   readonly link: BleLink;
   readonly collection: Collection;
   /** The module handed to the tab bar. */
@@ -44,19 +56,11 @@ export default class BluetoothPage extends Page {
   selectMachine: Partial<MachineRecord> = {};
   selectMachineName = '';
   radarOverVals: string[] = [];
-  sensorList: MeasuringPoint[] = [];
-  sensorIndex = -1;
-  inspectionSubList: SpeedRange[] = [];
-  indexInspectionSub = -1;
-  remark = '';
-  remnant = 0;
   /** Photo URLs; null while no photo was ever added. */
   urlList: string[] | null = null;
   memberInfo: Partial<MemberRecord> = {};
-  /** 1 when a submission may start, 0 while one is under way. */
-  isCollectFlag2 = 1;
 
-  constructor(ctx: Page['ctx']) {
+  constructor(ctx: InspectionFormPage['ctx']) {
     super(ctx);
     this.link = new BleLink(linkDeps(ctx, () => this.collection.issubmitCaiji === 1));
     this.collection = new Collection(this.link, {
@@ -64,7 +68,6 @@ export default class BluetoothPage extends Page {
       events: ctx.events,
       clock: ctx.timers,
       t: ctx.t,
-      locale: normaliseLocale(ctx.i18n.locale),
       files: ctx.platform.files,
       system: ctx.platform.system,
     });
@@ -72,13 +75,13 @@ export default class BluetoothPage extends Page {
 
   onLoad(query: Query): void {
     const { storage } = this.ctx;
-    if (!storage.get('token')) {
+    if (!session.token(storage)) {
       this.type = 'monitor';
-      storage.set('type', 'monitor');
+      session.setModule(storage, 'monitor');
       return;
     }
     this.type = 'patrol';
-    storage.set('type', 'patrol');
+    session.setModule(storage, 'patrol');
     this.collection.attach(this.formHost());
     this.collection.listenForRowCollections();
     this.link.listen('connected', (row) => this.onConnected(row));
@@ -89,7 +92,7 @@ export default class BluetoothPage extends Page {
     const member = offlineStoreOf(this.ctx).read().memberData;
     this.memberInfo = member ?? {};
     this.factoryList = [...(member?.factories ?? [])];
-    this.ctx.timers.setTimeout(() => this.presetFactory(), PRESET_DELAY_MS);
+    this.ctx.timers.setTimeout(() => presetFactory(this, session.chosenFactoryId(storage)), PRESET_DELAY_MS);
     this.link.installLinkStateListener();
   }
 
@@ -227,51 +230,26 @@ export default class BluetoothPage extends Page {
   // ---- report form: the choice ------------------------------------------------------------
 
   changeFactory(index: number): void {
-    this.factoryIndex = index;
-    const factory = this.factoryList[index];
-    this.groupList = factory ? areasOfFactory(this.memberInfo as MemberRecord, this.factoryList, factory.id) : [];
-    this.groupIndex = -1;
-    this.machineList = [];
-    this.clearMachine();
+    chooseFactory(this, index);
   }
 
   changeGroup(index: number): void {
-    this.groupIndex = index;
-    const area = this.groupList[index];
-    this.machineList = area ? machinesOfArea(offlineStoreOf(this.ctx).read(), area.id) : [];
-    this.clearMachine();
+    chooseArea(this, index, offlineStoreOf(this.ctx).read());
   }
 
   /** Confirm of the machine list picker (single choice). */
   multipleConfirm(event: Pick<ConfirmEvent, 'objValue'>): void {
     const machine = event?.objValue?.[0] as MachineRecord | undefined;
     if (!machine) {
-      this.clearPoint();
+      clearPoint(this);
       return;
     }
-    this.takeMachine(machine);
+    chooseMachine(this, machine, offlineStoreOf(this.ctx).read());
   }
 
+  /** A point that is not there clears the choice. */
   changeSensor(index: number): void {
-    this.sensorIndex = index;
-    const point = this.sensorList[index];
-    this.inspectionSubList = [...(point?.inspectionSubList ?? [])];
-    this.indexInspectionSub = point
-      ? presetSpeedIndex(this.inspectionSubList, this.ctx.storage.get(speedRangeKey(point.id)), point.defaultSpeed)
-      : -1;
-  }
-
-  changeInspectionSub(index: number): void {
-    this.indexInspectionSub = index;
-  }
-
-  onRemark(text: string): void {
-    this.remark = String(text ?? '').slice(0, 200);
-    this.remnant = this.remark.length;
-  }
-
-  getPhoto(urls: string[]): void {
-    this.urlList = [...urls];
+    if (!choosePoint(this, index, this.ctx.storage)) clearPoint(this);
   }
 
   /** The scan icon. */
@@ -294,53 +272,9 @@ export default class BluetoothPage extends Page {
       return;
     }
     const isLatest = this.latest('qrCode');
-    const answer = await this.ctx.request<{ factoryId?: string; machineId?: string; sensorId?: string }>({
-      url: this.api('api/qrCode'),
-      method: 'GET',
-      data: { code },
-      hideLoading: true,
-    });
-    if (!isLatest() || answer?.status !== 200) return;
-    const { factoryId = '', machineId = '', sensorId = '' } = answer.data ?? {};
-    const factoryAt = this.factoryList.findIndex((entry) => entry.id === factoryId);
-    if (factoryAt >= 0) this.changeFactory(factoryAt);
-    const known = (this.memberInfo.machines ?? []).find((entry) => entry.id === machineId);
-    const areaAt = known ? this.groupList.findIndex((area) => area.id === known.groupId) : -1;
-    if (areaAt >= 0) this.changeGroup(areaAt);
-    const machine = this.machineList.find((entry) => entry.id === machineId);
-    if (machine) this.takeMachine(machine);
-    const pointAt = this.sensorList.findIndex((point) => point.id === sensorId);
-    if (pointAt >= 0) this.changeSensor(pointAt);
-  }
-
-  private presetFactory(): void {
-    const stored = this.ctx.storage.get<{ _id?: string }>('factory');
-    const id = stored && typeof stored === 'object' ? stored._id : undefined;
-    if (!id) return;
-    const index = this.factoryList.findIndex((entry) => entry.id === id);
-    if (index >= 0) this.changeFactory(index);
-  }
-
-  private takeMachine(machine: MachineRecord): void {
-    this.selectMachine = machine;
-    this.selectMachineName = machine.machineName ?? '';
-    this.radarOverVals = [machine.id];
-    this.sensorList = pointsOfMachine(offlineStoreOf(this.ctx).read(), machine.id);
-    this.clearPoint();
-  }
-
-  private clearMachine(): void {
-    this.selectMachine = {};
-    this.selectMachineName = '';
-    this.radarOverVals = [];
-    this.sensorList = [];
-    this.clearPoint();
-  }
-
-  private clearPoint(): void {
-    this.sensorIndex = -1;
-    this.inspectionSubList = [];
-    this.indexInspectionSub = -1;
+    const answer = await this.ctx.api.get<CodeBinding>('api/qrCode', { code }, { hideLoading: true });
+    if (!isLatest() || !isOk(answer)) return;
+    presetFromBinding(this, dataOf(answer) ?? {}, offlineStoreOf(this.ctx).read(), this.ctx.storage);
   }
 
   // ---- report form: the submission --------------------------------------------------------
@@ -359,81 +293,55 @@ export default class BluetoothPage extends Page {
     const state = this.recordState();
     const condition = await genCondition(offlineStoreOf(ctx), state.point.id, ...conditionReadings(state));
     const record = buildInspectionRecord(state, condition, ctx.timers.now());
-    const answer = await ctx.request({ url: this.api('api/external/Inspection'), method: 'POST', data: record, hideErr: true });
+    const answer = await sendInspection(ctx.api, record, { hideErr: true });
     let outcome: Outcome;
-    if (answer?.status === 200) {
+    if (isOk(answer)) {
       await ctx.app.OfflineData();
       this.isCollectFlag2 = 1;
       ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 500);
-      outcome = 'uploaded';
+      outcome = { kind: 'uploaded' };
     } else {
       ctx.timers.setTimeout(() => ctx.ui.hideLoading(), 1000);
-      outcome = await this.keepLocally(record, answer);
+      outcome = keepUnsent(ctx.storage, record, answer, await this.waveFiles(record));
       this.isCollectFlag2 = 1;
     }
-    await this.tellOutcome(record, outcome, answer?.message);
+    await this.tellOutcome(record, outcome);
   }
 
-  /** Keeps a record that was not uploaded; false when it could not be kept. */
-  async saveCache(record: InspectionUpload, refusal?: string): Promise<boolean> {
+  /** The wave files a kept record refers to; null when a needed one is missing or was not written. */
+  private async waveFiles(record: InspectionUpload): Promise<KeptWave[] | null> {
     const { collection } = this;
     // A three-axis record waits for the conversions of its later axes and their files.
     await collection.conversionsDone();
-    const refs: WaveFileRef[] = record.type === 1 ? collection.BxFiles.map((ref) => ({ ...ref })) : emptyFileRefs();
-    if (record.type === 1) {
-      const needed = record.waves.length === 3 ? [0, 1, 2] : [0];
-      if (!needed.every((position) => refs.some((ref) => ref.position === position && ref.filename))) return false;
-      if (!(await collection.filesWritten(refs))) return false;
-    }
-    try {
-      appendKept(this.ctx.storage, localRecord(record, refs, refusal));
-      return true;
-    } catch (error) {
-      console.error('keeping the record failed', error);
-      return false;
-    }
+    if (record.type !== 1) return emptyFileRefs();
+    const refs: WaveFileRef[] = collection.BxFiles.map((ref) => ({ ...ref }));
+    const needed = record.waves.length === 3 ? [0, 1, 2] : [0];
+    if (!needed.every((position) => refs.some((ref) => ref.position === position && ref.filename))) return null;
+    return (await collection.filesWritten(refs)) ? refs : null;
   }
 
-  private async keepLocally(record: InspectionUpload, answer: { status: number; message?: string } | undefined): Promise<Outcome> {
-    // The session is gone: the request client has sent the user to the sign-in page.
-    const sessionLost = answer?.status === 401;
-    const refusal = answer && !sessionLost ? (answer.message ?? '') : undefined;
-    if (!(await this.saveCache(record, refusal))) return 'notKept';
-    if (sessionLost) return 'sessionLost';
-    return answer ? 'refused' : 'offline';
-  }
-
-  private async tellOutcome(record: InspectionUpload, outcome: Outcome, message?: string): Promise<void> {
+  private async tellOutcome(record: InspectionUpload, outcome: Outcome): Promise<void> {
     const { ctx } = this;
-    if (outcome === 'sessionLost') return;
-    if (outcome === 'notKept') {
+    if (outcome.kind === 'sessionLost') return;
+    const title = ctx.t('extra.notice');
+    const content = outcomeText(ctx.t, outcome, ctx.t('device.inspec34'));
+    if (outcome.kind === 'notKept') {
       ctx.ui.hideLoading();
       // The form stays open and filled, so that the user can try again.
-      await ctx.ui.modal({ title: '提示', content: blueText(this.locale(), 'notKept'), showCancel: false });
+      await ctx.ui.modal({ title, content, showCancel: false });
       return;
     }
-    ctx.storage.set('type', 'patrol');
-    const content =
-      outcome === 'uploaded'
-        ? ctx.t('device.inspec34')
-        : outcome === 'refused'
-          ? blueText(this.locale(), 'refused') + (message ? `（${message}）` : '')
-          : ctx.t('device.inspec35');
-    const shown = ctx.ui.modal({ title: '提示', content });
+    session.setModule(ctx.storage, 'patrol');
+    const shown = ctx.ui.modal({ title, content });
     this.showPopup = false;
-    try {
-      ctx.storage.set(speedRangeKey(record.sensorId), record.inspectionSubId);
-    } catch (error) {
-      console.info('[bluetooth] speed range not stored', error instanceof Error ? error.message : String(error));
-    }
+    rememberSpeedRange(ctx.storage, record.sensorId, record.inspectionSubId);
     await shown;
     await ctx.nav.relaunch(PAGE_ROUTE);
   }
 
   private formComplete(): boolean {
-    const chosen = this.factoryIndex >= 0 && this.groupIndex >= 0 && Boolean(this.selectMachine.id) && this.sensorIndex >= 0;
-    if (!chosen || !this.groupList[this.groupIndex] || !this.sensorList[this.sensorIndex]) return false;
-    return this.collection.current === 0 || this.indexInspectionSub >= 0;
+    const speedRange = this.inspectionSubList[this.indexInspectionSub] ?? null;
+    return cascadeChosen(this) && pointChosen(this.sensorList[this.sensorIndex], speedRange, this.collection.current === 1);
   }
 
   /** Starts the pre-collection when values are missing; true when it did. */
@@ -503,11 +411,4 @@ export default class BluetoothPage extends Page {
     };
   }
 
-  private api(path: string): string {
-    return `${this.ctx.app.globalData.APIBaseUrl}${path}`;
-  }
-
-  private locale() {
-    return normaliseLocale(this.ctx.i18n.locale);
-  }
 }

@@ -1,5 +1,5 @@
 // What the cards of the collection screen show, as plain text.
-import { isModel21 } from '../indicators';
+import { isModel21 } from '@/sensor/indicators';
 
 type Translate = (key: string) => string;
 

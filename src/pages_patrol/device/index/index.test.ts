@@ -7,7 +7,7 @@ import { createSimCentral, type SimCentral } from '@/platform/sim';
 import { offlineStoreOf } from '@/common/offline';
 import type { MachineRecord } from '@/common/records';
 import { SEED } from '../../../../server/seed/facts';
-import { ZY22 } from '@/pages_blue/bluetooth/ble/link.fixture';
+import { ZY22 } from '@/sensor/ble/link.fixture';
 import type BluetoothPage from '@/pages_blue/bluetooth/index/index';
 import type PatrolDevicePage from './index';
 import { SILENCE_LIMIT_MS } from './sequence';
@@ -150,7 +150,8 @@ describe('the rows', () => {
     await list.goAdd();
     expect(rig.app.routes().at(-1)).toBe('pages_monitor/device/add');
     await rig.app.runtime.stack.back();
-    rig.app.server.trellan.store.db.machines.find((m) => m.id === SEED.machine(20))!.machineName = '3#鼓风机';
+    const store = rig.app.server.trellan.store;
+    store.write(() => store.db.machines.put({ ...store.db.machines.get(SEED.machine(20))!, machineName: '3#鼓风机' }));
     const refreshed = list.refresh();
     expect(list.triggered).toBe(true);
     await refreshed;
@@ -182,8 +183,8 @@ describe('the rows', () => {
 describe('deletion', () => {
   /** Machine 16 without inspection reports on the server. */
   const noReports = (app: TestApp) => {
-    const db = app.server.trellan.store.db;
-    db.inspections = db.inspections.filter((record) => record.machineId !== SEED.machine(16));
+    const store = app.server.trellan.store;
+    store.write(() => store.db.inspections.removeWhere('machine_id', SEED.machine(16)));
   };
   const cachedMachines = (list: PatrolDevicePage) => offlineStoreOf(list.ctx).read().machineList!;
 
@@ -251,6 +252,33 @@ describe('the link', () => {
     const list = await openList(rig);
     expect(list.isConnect).toBe(0);
     expect(LINK_KEYS.filter((key) => storage.get(key) !== '')).toEqual([]);
+  });
+
+  it('at a fresh start the adapter is opened before the stored link is checked, so a link still up is kept', async () => {
+    const rig = await signedIn();
+    const { storage } = rig.app.platform;
+    await rig.ble.openAdapter();
+    const linking = rig.ble.connect(ZY22);
+    await rig.clock.advance(2000);
+    await linking;
+    // A fresh start: the link is still up, but this run of the app has not opened the adapter yet.
+    let opened = false;
+    const open = rig.ble.openAdapter.bind(rig.ble);
+    const state = rig.ble.getAdapterState.bind(rig.ble);
+    rig.ble.openAdapter = async () => {
+      opened = true;
+      return open();
+    };
+    rig.ble.getAdapterState = async () => {
+      if (!opened) throw new Error('getBluetoothAdapterState:fail not init');
+      return state();
+    };
+    storage.set('ConnectItem', { deviceId: ZY22, isDT: false, nodeType: 1 });
+    storage.set('deviceId', ZY22);
+    const list = await openList(rig);
+    expect(list.isConnect).toBe(1);
+    expect(storage.get('ConnectItem')).toMatchObject({ deviceId: ZY22 });
+    expect(storage.get('deviceId')).toBe(ZY22);
   });
 
   it('a swipe while unlinked starts nothing', async () => {

@@ -3,27 +3,27 @@
 // collection started from a row, which writes the command frames itself and hears the results
 // from the Bluetooth page beneath it, then submits or keeps the inspection record.
 import { markRaw } from 'vue';
-import { Page } from '@/runtime/page';
+import { InspectionFormPage } from '@/common/inspectionForm';
 import { offlineStoreOf } from '@/common/offline';
 import { isConnect as linkCheck, isHaveSubFactory } from '@/common/untils';
 import { genCondition } from '@/common/condition';
 import { getFile } from '@/common/files';
-import { appendKept } from '@/common/keptRecords';
-import { storedFactory } from '@/common/factoryFlow';
+import { isOk } from '@/common/api';
+import * as session from '@/common/session';
 import { memberAreasFor, removedFromPatrol } from '@/common/records';
 import type { FactoryRecord, MachineRecord, MeasuringPoint, MemberArea, MemberFactory, MemberRecord, SpeedRange } from '@/common/records';
 import type { InspectionUpload, KeptWave } from '@/common/inspectionRecord';
 import type { ResponseEnvelope } from '@/common/request';
+import { offerPoints, pointChosen, pointsOfMachine } from '@/common/inspectionChoice';
+import { keepUnsent, outcomeText, rememberSpeedRange, sendInspection } from '@/common/inspectionSubmit';
 import type { ProgressRecord } from '@/components/myProgress/progress';
-import { normaliseLocale } from '@/messages';
-import { DT_IDS, ZY_IDS, sensorCommandFrame, type Axis, type CollectAction } from '@/pages_blue/bluetooth/ble/protocol';
-import { EVENTS, type BxDataEventPayload, type BxProgressEventPayload, type InitFreqLenPayload, type YjxjDataEventPayload } from '@/pages_blue/bluetooth/collection/events';
-import { presetSpeedIndex, speedRangeKey } from '@/pages_blue/bluetooth/report/selection';
+import type { Unsubscribe } from '@/runtime/events';
+import { DT_IDS, ZY_IDS, sensorCommandFrame, type Axis, type CollectAction } from '@/sensor/ble/protocol';
+import { EVENTS, type BxDataEventPayload, type BxProgressEventPayload, type InitFreqLenPayload, type YjxjDataEventPayload } from '@/sensor/collection/events';
 import { areaEntries, filterRows, inPatrol, machinesOfScope, searchRows, type ConditionTab, type SortChoice } from './rows';
 import { collectionBars, fillTrendBars, fillWaveBars } from './bars';
 import { SILENCE_LIMIT_MS, advance, sensorBusy, startSequence, takesProgress, type RowOption, type SequenceAction, type SequenceEvent, type SequenceState, type TrendAxis } from './sequence';
-import { keptRowRecord, readWaves, rowConditionReadings, rowRecord, sampleWaves, wavesComplete, type RowRecordState, type RowTrend } from './record';
-import { listText, type ListTextKey } from './texts';
+import { readWaves, rowConditionReadings, rowRecord, sampleWaves, wavesComplete, type RowRecordState, type RowTrend } from './record';
 
 export const PAGE_ROUTE = '/pages_patrol/device/index';
 export const DETAILS_PAGE = '/pages_patrol/device/details';
@@ -39,7 +39,6 @@ const REFRESH_REBUILD_MS = 1000;
 const SUCCESS_TOAST_MS = 200;
 const KEPT_TOAST_MS = 500;
 const KEPT_CLOSE_MS = 1000;
-const REMARK_MAX = 200;
 
 /** Where the own header sits: level with the phone's menu-button rectangle, when there is one. */
 export interface HeaderLayout {
@@ -54,22 +53,24 @@ interface ConnectItem {
   [field: string]: unknown;
 }
 
-type Handler = (payload: any) => void;
+/** Texts of the list's own, looked up under 'extra.'. */
+type OwnText = 'timedOut' | 'waveMissing' | 'notKept';
 
 interface Internals {
   timers: Set<number>;
   sequenceTimer?: number;
   silenceTimer?: number;
   sequence: SequenceState | null;
-  collection: { trend?: Handler; progress?: Handler; data?: Handler };
-  link: { freqLen?: Handler; state?: Handler };
-  refresh2?: Handler;
+  /** Ends the hearing of the row collection's events. */
+  collection: Unsubscribe[];
+  /** Ends the hearing of the link's news from the Bluetooth page. */
+  link: Unsubscribe[];
 }
 
 const emptyTrend = (): RowTrend => ({ srms: 0, hrms: 0, temp: 0 });
 const emptyAxis = (): RowTrend => ({ srms: 0, hrms: 0, lastQsTime: '' });
 
-export default class PatrolDevicePage extends Page {
+export default class PatrolDevicePage extends InspectionFormPage {
   // ---- the list ------------------------------------------------------------------------
   type = '';
   memberInfo: Partial<MemberRecord> = {};
@@ -130,21 +131,14 @@ export default class PatrolDevicePage extends Page {
   proListJc: ProgressRecord[] = [];
   /** The progress popup is open. */
   showProgress = false;
-  isCollectFlag2 = 1;
-  sensorList: MeasuringPoint[] = [];
-  sensorIndex = -1;
-  inspectionSubList: SpeedRange[] = [];
-  indexInspectionSub = -1;
-  remark = '';
-  remnant = 0;
   urlList: string[] = [];
   time = 5;
 
   declare private readonly io: Internals;
 
-  constructor(ctx: Page['ctx']) {
+  constructor(ctx: InspectionFormPage['ctx']) {
     super(ctx);
-    const io: Internals = { timers: new Set(), sequence: null, collection: {}, link: {} };
+    const io: Internals = { timers: new Set(), sequence: null, collection: [], link: [] };
     Object.defineProperty(this, 'io', { value: markRaw(io), enumerable: false });
   }
 
@@ -155,16 +149,16 @@ export default class PatrolDevicePage extends Page {
     const system = platform.system.get();
     if (system.uniPlatform === 'mp-weixin') this.isOpenRefresh = false;
     this.type = 'patrol';
-    storage.set('type', 'patrol');
+    session.setModule(storage, 'patrol');
     const rect = system.menuButton;
     if (rect && rect.height > 0) this.header = { top: `${rect.top}px`, height: `${rect.height}px` };
-    if (!storage.get('curMemberId')) return;
+    if (!session.memberId(storage)) return;
     const cache = offlineStoreOf(this.ctx).read();
     this.memberInfo = cache.memberData ?? {};
     this.factoryData = Array.isArray(this.memberInfo.factories) ? [...this.memberInfo.factories] : [];
     ui.showLoading({ title: t('tabbar.load') });
-    this.factory = storedFactory(storage);
-    this.factoryId = typeof this.factory._id === 'string' ? this.factory._id : '';
+    this.factory = session.chosenFactory(storage);
+    this.factoryId = session.chosenFactoryId(storage);
     this.isShowFFZ = storage.get('isShowFFZ') === true;
     this.subFactoryIds = isHaveSubFactory(this.factoryData, this.factoryId, 'id');
     const areas = memberAreasFor(this.memberInfo, this.factoryId, this.subFactoryIds);
@@ -175,14 +169,11 @@ export default class PatrolDevicePage extends Page {
   }
 
   onShow(): void {
-    if (this.io.refresh2) return;
-    this.io.refresh2 = () => this.rebuild();
-    this.ctx.events.on('refreshPreviousPage2', this.io.refresh2);
+    this.listenWhileAlive('refreshPreviousPage2', () => this.rebuild());
   }
 
   onUnload(): void {
-    const { events, timers } = this.ctx;
-    if (this.io.refresh2) events.off('refreshPreviousPage2', this.io.refresh2);
+    const { timers } = this.ctx;
     this.stopHearingLink();
     this.EventlistenOff();
     for (const id of this.io.timers) timers.clearTimeout(id);
@@ -313,25 +304,21 @@ export default class PatrolDevicePage extends Page {
 
   private listenToLink(): void {
     const { events } = this.ctx;
-    // Drops what an earlier list page left behind.
-    events.off(EVENTS.InitFreqLen);
-    events.off(EVENTS.BleStateChangeEvent);
-    this.io.link.state = () => void this.disconnect(true);
-    this.io.link.freqLen = (payload: InitFreqLenPayload) => {
-      this.freq = Number(payload?.freq) || 0;
-      this.len = Number(payload?.len) || 0;
-      this.sensorInfoNodeType = payload?.sensorInfoNodeType ?? 0;
-      this.sensorInfo = payload?.sensorInfo && typeof payload.sensorInfo === 'object' ? { ...payload.sensorInfo } : {};
-    };
-    events.on(EVENTS.BleStateChangeEvent, this.io.link.state);
-    events.on(EVENTS.InitFreqLen, this.io.link.freqLen);
+    this.stopHearingLink();
+    this.io.link = [
+      events.on(EVENTS.BleStateChangeEvent, () => void this.disconnect(true)),
+      events.on(EVENTS.InitFreqLen, (payload: InitFreqLenPayload) => {
+        this.freq = Number(payload?.freq) || 0;
+        this.len = Number(payload?.len) || 0;
+        this.sensorInfoNodeType = payload?.sensorInfoNodeType ?? 0;
+        this.sensorInfo = payload?.sensorInfo && typeof payload.sensorInfo === 'object' ? { ...payload.sensorInfo } : {};
+      }),
+    ];
   }
 
   private stopHearingLink(): void {
-    const { events } = this.ctx;
-    if (this.io.link.state) events.off(EVENTS.BleStateChangeEvent, this.io.link.state);
-    if (this.io.link.freqLen) events.off(EVENTS.InitFreqLen, this.io.link.freqLen);
-    this.io.link = {};
+    for (const off of this.io.link) off();
+    this.io.link = [];
   }
 
   private async restoreLink(): Promise<void> {
@@ -340,6 +327,12 @@ export default class PatrolDevicePage extends Page {
     if (!item || typeof item !== 'object') return;
     this.ConnectItem = item;
     this.deviceId = typeof item.deviceId === 'string' ? item.deviceId : '';
+    // At a fresh start the adapter is not open yet, and the check would find no link even when one is up.
+    try {
+      await platform.ble.openAdapter();
+    } catch {
+      // Bluetooth off: the check below fails and says so by removing the keys.
+    }
     try {
       await linkCheck(this.deviceId, { ble: platform.ble, storage });
     } catch {
@@ -446,24 +439,16 @@ export default class PatrolDevicePage extends Page {
   EventlistenOn(): void {
     const { events } = this.ctx;
     this.EventlistenOff();
-    const handlers = {
-      trend: (payload: YjxjDataEventPayload) => this.step('record', payload),
-      progress: (payload: BxProgressEventPayload) => this.onProgress(payload),
-      data: (payload: BxDataEventPayload) => this.step('waveData', payload),
-    };
-    this.io.collection = handlers;
-    events.on(EVENTS.YjxjDataEvent, handlers.trend);
-    events.on(EVENTS.BxProgressEvent, handlers.progress);
-    events.on(EVENTS.BxDataEvent, handlers.data);
+    this.io.collection = [
+      events.on(EVENTS.YjxjDataEvent, (payload: YjxjDataEventPayload) => this.step('record', payload)),
+      events.on(EVENTS.BxProgressEvent, (payload: BxProgressEventPayload) => this.onProgress(payload)),
+      events.on(EVENTS.BxDataEvent, (payload: BxDataEventPayload) => this.step('waveData', payload)),
+    ];
   }
 
   EventlistenOff(): void {
-    const { events } = this.ctx;
-    const { trend, progress, data } = this.io.collection;
-    if (trend) events.off(EVENTS.YjxjDataEvent, trend);
-    if (progress) events.off(EVENTS.BxProgressEvent, progress);
-    if (data) events.off(EVENTS.BxDataEvent, data);
-    this.io.collection = {};
+    for (const off of this.io.collection) off();
+    this.io.collection = [];
   }
 
   /** The cancel button of the progress popup. */
@@ -598,37 +583,7 @@ export default class PatrolDevicePage extends Page {
   // ---- the collection form -------------------------------------------------------------
 
   getSensorList(): void {
-    const cache = offlineStoreOf(this.ctx).read();
-    const points = Array.isArray(cache.sensorList) ? cache.sensorList.filter((point) => point?.machineId === this.matchid) : [];
-    this.sensorList = JSON.parse(JSON.stringify(points)) as MeasuringPoint[];
-    if (this.sensorList.length) {
-      this.changeSensor(0);
-      return;
-    }
-    this.sensorIndex = -1;
-    this.inspectionSubList = [];
-    this.indexInspectionSub = -1;
-  }
-
-  changeSensor(index: number): void {
-    const point = this.sensorList[index];
-    if (!point) return;
-    this.sensorIndex = index;
-    this.inspectionSubList = Array.isArray(point.inspectionSubList) ? [...point.inspectionSubList] : [];
-    this.indexInspectionSub = presetSpeedIndex(this.inspectionSubList, this.ctx.storage.get(speedRangeKey(point.id)), point.defaultSpeed);
-  }
-
-  changeInspectionSub(index: number): void {
-    this.indexInspectionSub = this.inspectionSubList[index] ? index : -1;
-  }
-
-  onRemark(text: string): void {
-    this.remark = String(text ?? '').slice(0, REMARK_MAX);
-    this.remnant = this.remark.length;
-  }
-
-  getPhoto(urls: string[]): void {
-    this.urlList = Array.isArray(urls) ? [...urls] : [];
+    offerPoints(this, pointsOfMachine(offlineStoreOf(this.ctx).read(), this.matchid), this.ctx.storage, true);
   }
 
   /** The back arrow of the form: the collection is abandoned. */
@@ -641,7 +596,7 @@ export default class PatrolDevicePage extends Page {
     const { ui, t } = this.ctx;
     const point = this.sensorList[this.sensorIndex];
     const speedRange = this.inspectionSubList[this.indexInspectionSub] ?? null;
-    if (!point || (this.caijitype === 1 && !speedRange)) {
+    if (!pointChosen(point, speedRange, this.caijitype === 1)) {
       ui.toast({ title: t('device.inspec61'), icon: 'none' });
       return;
     }
@@ -656,9 +611,9 @@ export default class PatrolDevicePage extends Page {
     }
     const condition = await genCondition(offlineStoreOf(this.ctx), point.id, ...rowConditionReadings(state));
     const record = rowRecord(state, condition, this.ctx.timers.now());
-    const answer = await this.ctx.request({ url: `${this.ctx.app.globalData.APIBaseUrl}api/external/Inspection`, method: 'POST', data: record, hideLoading: true });
-    this.storeSpeedRange(point.id, record.inspectionSubId);
-    if (answer?.status === 200) await this.uploaded();
+    const answer = await sendInspection(this.ctx.api, record, { hideLoading: true });
+    rememberSpeedRange(this.ctx.storage, point.id, record.inspectionSubId);
+    if (isOk(answer)) await this.uploaded();
     else this.keep(record, answer);
   }
 
@@ -676,7 +631,7 @@ export default class PatrolDevicePage extends Page {
     this.listFlag = 0;
     this.later(SUCCESS_TOAST_MS, () => {
       ui.hideLoading();
-      ui.toast({ title: '提交成功!', icon: 'none' });
+      ui.toast({ title: this.ctx.t('extra.submitted'), icon: 'none' });
     });
   }
 
@@ -685,38 +640,24 @@ export default class PatrolDevicePage extends Page {
    * message and told apart from no network; when the record cannot be kept the form stays open.
    */
   private keep(record: InspectionUpload, answer: ResponseEnvelope | undefined): void {
-    const { ui, storage, t } = this.ctx;
-    // The session is gone: the request client has sent the user to the sign-in page.
-    const sessionLost = answer?.status === 401;
-    const refusal = answer && !sessionLost ? (answer.message ?? '') : undefined;
-    try {
-      appendKept(storage, keptRowRecord(record, this.BxFiles, refusal));
-    } catch (error) {
-      console.error('[patrol list] record not kept', error);
+    const { ui, t } = this.ctx;
+    const outcome = keepUnsent(this.ctx.storage, record, answer, this.BxFiles);
+    if (outcome.kind === 'notKept') {
       ui.hideLoading();
       this.toastText('notKept');
       this.isCollectFlag2 = 1;
       return;
     }
-    if (sessionLost) return;
+    if (outcome.kind === 'sessionLost') return;
     this.later(KEPT_TOAST_MS, () => {
       ui.hideLoading();
-      const title = refusal === undefined ? t('device.inspec35') : listText(this.locale(), 'refused') + (refusal ? `（${refusal}）` : '');
-      ui.toast({ title, icon: 'none' });
+      ui.toast({ title: outcomeText(t, outcome, t('extra.submitted')), icon: 'none' });
       // The form stays until it closes, and with it the submit button, so nothing goes twice.
       this.later(KEPT_CLOSE_MS, () => {
         this.listFlag = 0;
         this.isCollectFlag2 = 1;
       });
     });
-  }
-
-  private storeSpeedRange(pointId: string, inspectionSubId: string | null): void {
-    try {
-      this.ctx.storage.set(speedRangeKey(pointId), inspectionSubId);
-    } catch (error) {
-      console.info('[patrol list] speed range not stored', error instanceof Error ? error.message : String(error));
-    }
   }
 
   recordState(point: MeasuringPoint, speedRange: SpeedRange | null, waves: RowRecordState['waves']): RowRecordState {
@@ -751,12 +692,8 @@ export default class PatrolDevicePage extends Page {
     return this.ctx.platform.system.get().uniPlatform === 'mp-weixin';
   }
 
-  private locale() {
-    return normaliseLocale(this.ctx.i18n.locale);
-  }
-
-  private toastText(key: ListTextKey): void {
-    this.ctx.ui.toast({ title: listText(this.locale(), key), icon: 'none' });
+  private toastText(key: OwnText): void {
+    this.ctx.ui.toast({ title: this.ctx.t(`extra.${key}`), icon: 'none' });
   }
 
   private later(ms: number, fn: () => void): number {

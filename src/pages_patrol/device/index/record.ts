@@ -2,7 +2,7 @@
 // smart collection the Z factor scores, the displacement and the Z waveform read back from its
 // file; it carries the machine's area. Pure: the same state gives the same record.
 import type { ConditionResult, Reading } from '@/common/condition';
-import type { IndicatorSample, IndicatorValue, InspectionUpload, KeptWave, LocalInspectionRecord, SentWave } from '@/common/inspectionRecord';
+import type { IndicatorSample, IndicatorValue, InspectionUpload, KeptWave, SentWave } from '@/common/inspectionRecord';
 import { AXIS_OF_POSITION } from '@/common/inspectionRecord';
 import type { MemberFactory, SpeedRange } from '@/common/records';
 import { format } from '@/common/untils';
@@ -169,10 +169,4 @@ export function wavesComplete(waves: readonly SentWave[], len: number): boolean 
 }
 
 /** The record as the phone keeps it: its waveforms as the collection's file references. */
-export function keptRowRecord(record: InspectionUpload, files: readonly KeptWave[], refusal?: string): LocalInspectionRecord {
-  return {
-    ...record,
-    waves: files.map((ref) => ({ filename: ref.filename, position: ref.position })),
-    ...(refusal !== undefined ? { refused: { message: refusal } } : {}),
-  };
-}
+export { keptRecord as keptRowRecord } from '@/common/inspectionSubmit';

@@ -3,7 +3,7 @@
 // waveform after the Y record. Pure: the state and an event give the next state and what to do
 // (frames to write, a delay before the next step, values to take), so the order of frames and
 // timers can be checked without a sensor.
-import type { Axis, CollectAction } from '@/pages_blue/bluetooth/ble/protocol';
+import type { Axis, CollectAction } from '@/sensor/ble/protocol';
 
 /** 0 basic inspection, 1 smart diagnosis (the swipe buttons). */
 export type RowOption = 0 | 1;

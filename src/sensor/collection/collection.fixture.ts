@@ -44,7 +44,6 @@ export async function collectionRig(deviceId: string, locale: 'zh' | 'en' = 'zh'
     events,
     clock,
     t: (key) => translator.t(key),
-    locale,
     files,
     system: rig.deps.system,
     log: (message) => rig.logs.push(message),

@@ -3,12 +3,11 @@
 import type { MemberFactory, SpeedRange } from '@/common/records';
 import type { ConditionResult, Reading } from '@/common/condition';
 import { format } from '@/common/untils';
-import type { SensorInfoRecord } from '../ble/protocol';
-import type { IndicatorValue, IndicatorSample, InspectionUpload, LocalInspectionRecord, SentWave } from '@/common/inspectionRecord';
-import { programTemp, samplingRate } from '../indicators';
-import type { AxisTrend } from '../collection/collection';
-import type { TrendValues } from '../collection/events';
-import type { WaveFileRef } from '../collection/waveFiles';
+import type { SensorInfoRecord } from '@/sensor/ble/protocol';
+import type { IndicatorValue, IndicatorSample, InspectionUpload, SentWave } from '@/common/inspectionRecord';
+import { programTemp, samplingRate } from '@/sensor/indicators';
+import type { AxisTrend } from '@/sensor/collection/collection';
+import type { TrendValues } from '@/sensor/collection/events';
 
 export type { InspectionType, IndicatorValue, IndicatorSample, InspectionUpload, LocalInspectionRecord } from '@/common/inspectionRecord';
 
@@ -176,10 +175,4 @@ export function buildInspectionRecord(state: RecordState, condition: ConditionRe
 }
 
 /** The record as the phone keeps it: its waveforms as the collection's file references. */
-export function localRecord(upload: InspectionUpload, files: readonly WaveFileRef[], refusal?: string): LocalInspectionRecord {
-  return {
-    ...upload,
-    waves: files.map((ref) => ({ filename: ref.filename, position: ref.position })),
-    ...(refusal !== undefined ? { refused: { message: refusal } } : {}),
-  };
-}
+export { keptRecord as localRecord } from '@/common/inspectionSubmit';

@@ -16,7 +16,7 @@ describe('a smart three-axis round with the simulated sensor', () => {
     const t = (key: string) => runtime.translator.t(key);
     const quiet = () => {};
     const link = new BleLink({ central: ble, storage: platform.storage, feedback: platform.feedback, events: runtime.events, clock, t, system: platform.system, log: quiet });
-    const collection = new Collection(link, { ui: platform.feedback, events: runtime.events, clock, t, locale: 'zh', files: platform.files, system: platform.system, log: quiet });
+    const collection = new Collection(link, { ui: platform.feedback, events: runtime.events, clock, t, files: platform.files, system: platform.system, log: quiet });
     collection.attach({ allowSubmission() {}, resubmit() {} });
     const announced: { ldscore: unknown; qdscore: unknown; ffzValue: unknown; BxFiles: unknown[]; ZDataList: number[]; XDataList: number[]; YDataList: number[] }[] = [];
     runtime.events.on('BxDataEvent', (payload) => announced.push(payload));

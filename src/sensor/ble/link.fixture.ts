@@ -3,6 +3,7 @@ import { EventBus } from '@/runtime/events';
 import { FakeClock, MemoryStorage, RecordingFeedback, defaultSystemInfo } from '@/platform/memory';
 import { createSimCentral, type SimCentral, type SimSensorOptions } from '@/platform/sim';
 import type { SystemInfo } from '@/platform/types';
+import { setToken } from '@/common/session';
 import { BleLink, type BleLinkDeps, type DeviceRow } from './link';
 
 export interface LinkRig {
@@ -24,7 +25,7 @@ export function linkRig(options: { sensors?: SimSensorOptions[]; system?: Partia
   const clock = new FakeClock();
   const central = createSimCentral(clock, options.sensors);
   const storage = new MemoryStorage();
-  if (options.signedIn ?? true) storage.set('token', 'tok-1');
+  if (options.signedIn ?? true) setToken(storage, 'tok-1');
   const feedback = new RecordingFeedback();
   const events = new EventBus();
   const emitted: { name: string; payload: unknown }[] = [];

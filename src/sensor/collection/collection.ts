@@ -4,7 +4,6 @@
 // link's hooks (receiver.ts) and by the page's timers.
 import { markRaw } from 'vue';
 import type { AppFiles, Clock, Feedback, SystemInfoSource } from '@/platform/types';
-import type { Locale } from '@/messages';
 import type { ProgressRecord } from '@/components/myProgress/progress';
 import type { ChartOption } from '@/components/chart/charts';
 import { saveFile } from '@/common/files';
@@ -21,7 +20,6 @@ import {
   type DisplayRecord,
   type SeriesEntry,
 } from '../indicators';
-import { blueText } from '../texts';
 import { collectionBar, preCollectionBars, trendBarIndexes, waveBarIndexes, type BarPlan, type Tab } from './bars';
 import { ALL_GROUPS, CollectionTimers } from './timers';
 import { emptyFileRefs, waveFileName, waveText, type WaveFileRef } from './waveFiles';
@@ -35,10 +33,9 @@ import {
 
 export interface CollectionDeps {
   ui: Feedback;
-  events: { emit(name: string, payload?: unknown): void; on(name: string, fn: (payload: any) => void): void; off(name: string, fn?: (payload: any) => void): void };
+  events: { emit(name: string, payload?: unknown): void; on(name: string, fn: (payload: any) => void): () => void };
   clock: Clock;
   t: (key: string) => string;
-  locale: Locale;
   files: AppFiles;
   system: SystemInfoSource;
   log?: (message: string) => void;
@@ -89,7 +86,8 @@ interface Internals {
   timers: CollectionTimers;
   host?: CollectionHost;
   unsubscribe: (() => void)[];
-  rowListener?: (payload: YjxjEventPayload) => void;
+  /** Ends the hearing of row collections. */
+  stopRowListener?: () => void;
   /** Write of each waveform file of this page, by name: true once written. */
   writes: Map<string, Promise<boolean>>;
   conversions: number;
@@ -216,10 +214,8 @@ export class Collection {
   /** The one listener of row collections started by the patrol machine list. */
   listenForRowCollections(): void {
     const { events } = this.io.deps;
-    events.off(EVENTS.yjxjEvent);
-    const listener = (payload: YjxjEventPayload) => this.onRowCollection(payload);
-    this.io.rowListener = listener;
-    events.on(EVENTS.yjxjEvent, listener);
+    this.io.stopRowListener?.();
+    this.io.stopRowListener = events.on(EVENTS.yjxjEvent, (payload: YjxjEventPayload) => this.onRowCollection(payload));
   }
 
   /**
@@ -763,7 +759,7 @@ export class Collection {
       this.hideLoadingUnlessPre();
       this.caijiSatus = 0;
       this.bxcaijistatus = 0;
-      this.toastText(blueText(this.io.deps.locale, 'timedOut'));
+      this.toastText(this.io.deps.t('extra.timedOut'));
     });
   }
 
@@ -812,7 +808,7 @@ export class Collection {
     this.showProgress = false;
     void this.link.GatherAction(4, 0);
     this.io.host?.allowSubmission();
-    this.toastText(blueText(this.io.deps.locale, 'timedOut'));
+    this.toastText(this.io.deps.t('extra.timedOut'));
   }
 
   private endPreCollection(): void {

@@ -1,5 +1,5 @@
 // The choices of the settings popup: collection direction by tab, sampling rate and length by model.
-import { modelNumber } from './ble/protocol';
+import { modelNumber } from '@/sensor/ble/protocol';
 
 export interface Choice {
   text: string;

@@ -3,6 +3,7 @@
 // machine list, and so does the link. What becomes of each notification is receiver.ts.
 import type { BleCentral, BleDevice, BleValueEvent, BleConnectionEvent } from '@/platform/ble';
 import type { PageContext } from '@/runtime/context';
+import { token } from '@/common/session';
 import { DT_IDS, ZY_IDS, classifyDevice, gattIds } from './protocol';
 import { SensorReceiver, messageOf, type BleLinkDeps } from './receiver';
 
@@ -81,7 +82,7 @@ export class BleLink extends SensorReceiver {
 
   async search(): Promise<void> {
     const { storage, central } = this.io.deps;
-    if (!storage.get('token')) return this.toast('device.inspec41');
+    if (!token(storage)) return this.toast('device.inspec41');
     try {
       await central.openAdapter();
       const state = await central.getAdapterState();

@@ -1,0 +1,66 @@
+// Body schemas checked by Fastify before a handler runs: bounds on lengths, list sizes and shapes
+// that fit the app's real records, so no body can grow the data without end or break a later read.
+// The handlers still read every field themselves (core/validate.ts); these only bound the input.
+import { MAX_WAVE_LENGTH } from '../domain/waves';
+
+const text = (max: number) => ({ type: 'string', maxLength: max });
+const scalar = { type: ['string', 'number', 'boolean', 'null'], maxLength: 200 };
+/** A flat object of scalars: the indicator rows, thresholds and quotas the phone sends. */
+const flat = (maxProperties = 50) => ({ type: 'object', maxProperties, additionalProperties: scalar });
+const list = (items: object, maxItems: number) => ({ type: ['array', 'null'], maxItems, items });
+
+const levelValue = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40, pattern: '^\\s*(-?[0-9.eE+-]+)?\\s*$' }, { type: 'null' }] };
+
+export const INSPECTION_UPLOAD = {
+  type: 'object',
+  maxProperties: 80,
+  properties: {
+    machineId: text(100), sensorId: text(100), machineName: text(200), groupName: text(200), userNick: text(100),
+    userId: text(100), sensorSn: text(100), mainVer: text(100), mcVer: text(100), position: text(200),
+    sensorModel: { type: ['string', 'number', 'null'], maxLength: 100 },
+    date: text(40), factoryId: text(100), factoryName: text(200), inspectionSubId: { type: ['string', 'null'], maxLength: 100 },
+    inspectionSubStr: text(200), remark: text(200),
+    pictures: list({ anyOf: [text(2048), { type: 'object', maxProperties: 5, properties: { url: text(2048) }, additionalProperties: scalar }] }, 9),
+    waves: list({ type: 'object', maxProperties: 10, properties: { coordinate: text(4), data: list({ type: ['number', 'string', 'null'], maxLength: 40 }, MAX_WAVE_LENGTH) }, additionalProperties: scalar }, 3),
+    wkstatus: list({ type: 'object', maxProperties: 10, properties: { value: levelValue, code: { type: ['number', 'string'], maxLength: 10 }, coordinate: text(4) }, additionalProperties: scalar }, 100),
+    quotas: list(flat(), 50),
+    threshold: list(flat(), 50),
+  },
+  additionalProperties: { anyOf: [scalar, list(scalar, 50), flat()] },
+};
+
+export const INSPECTION_CHANGE = {
+  type: 'object',
+  maxProperties: 20,
+  properties: {
+    id: text(100), remark: text(200),
+    pictures: list({ anyOf: [text(2048), { type: 'object', maxProperties: 5, properties: { url: text(2048) }, additionalProperties: scalar }] }, 9),
+  },
+  additionalProperties: scalar,
+};
+
+const machinePicture = { type: 'object', maxProperties: 5, properties: { url: text(2048) }, additionalProperties: scalar };
+const nested = { anyOf: [scalar, list(scalar, 50), flat(), list({ anyOf: [scalar, flat()] }, 50)] };
+
+const point = { type: 'object', maxProperties: 60, properties: { sensorGroup: list({ anyOf: [scalar, flat(), list({ anyOf: [scalar, flat()] }, 50)] }, 50) }, additionalProperties: nested };
+
+export const OFFLINE_UPLOAD = {
+  type: 'object',
+  maxProperties: 20,
+  properties: {
+    machineList: list({ type: 'object', maxProperties: 60, properties: { pictures: list(machinePicture, 9), params: flat(20), mode: list({ type: 'number' }, 2) }, additionalProperties: nested }, 50_000),
+    sensorList: list(point, 50_000),
+    thresholdList: list(flat(), 50_000),
+    deleteSensorList: list(point, 50_000),
+  },
+  additionalProperties: scalar,
+};
+
+/** Any other changing body: a few levels of bounded fields. */
+export const SMALL_BODY = {
+  type: ['object', 'null'],
+  maxProperties: 60,
+  additionalProperties: {
+    anyOf: [{ ...scalar, maxLength: 4096 }, list({ anyOf: [scalar, flat()] }, 100_000), { type: 'object', maxProperties: 50, additionalProperties: { anyOf: [scalar, flat()] } }],
+  },
+};
