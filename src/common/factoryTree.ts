@@ -1,5 +1,6 @@
 // The organisation tree of the factory pages (factories, their areas, the members placed under
 // each area), its search and expand flags, and the tick rules of the member editor's area sheet.
+import { deepCopy } from '@/runtime/copy';
 import { membersByArea, type FactoryArea, type FactoryRecord, type MemberListEntry } from './records';
 
 export interface AreaNode {
@@ -38,7 +39,7 @@ export function buildTree(factories: FactoryRecord[], entries: MemberListEntry[]
         name: area.name,
         sonID: area.sonID,
         show: false,
-        members: structuredClone(placed.get(area.sonID) ?? []),
+        members: deepCopy(placed.get(area.sonID) ?? []),
       })),
     };
   });
@@ -56,7 +57,7 @@ export function countMembers(tree: FactoryNode[]): number {
  * name holds the text (case-sensitive), without factories left empty, those left expanded.
  */
 export function searchTree(full: FactoryNode[], text: string): FactoryNode[] {
-  const copy = structuredClone(full);
+  const copy = deepCopy(full);
   if (!text) return copy;
   return copy
     .map((factory) => ({ ...factory, groups: factory.groups.filter((area) => !!area.name && area.name.includes(text)) }))

@@ -1,5 +1,6 @@
 // What the factory management page and the edit tree share: the tree load (factories, then the
 // members of every factory at once), the member fetch, the search and the arrows.
+import { deepCopy } from '@/runtime/copy';
 import { markRaw } from 'vue';
 import { Page } from '@/runtime/page';
 import { dataOf, isOk } from './api';
@@ -40,7 +41,7 @@ export abstract class FactoryTreePage extends Page {
     const tree = buildTree(factories, entries, this.placement);
     this.items = tree;
     this.userCount = countMembers(tree);
-    this.items1 = structuredClone(tree);
+    this.items1 = deepCopy(tree);
     this.onTreeLoaded();
   }
 
