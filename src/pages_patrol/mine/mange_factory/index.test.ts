@@ -123,3 +123,17 @@ describe('factory management', () => {
     expect(page.items1.map((f) => f._id)).toEqual(['W']);
   });
 });
+
+describe('factory management against the stand-in server', () => {
+  it('shows the seeded members: one in two areas of a sub-factory counted once, one of both root factories under both', async () => {
+    const app = await createTestApp();
+    const res = await app.runtime.request<string>({ url: `${app.settings.apiBaseUrl}api/login`, method: 'post', data: { userName: 'demo', password: 'demo1234' } });
+    app.platform.storage.set('token', res!.data);
+    const page = await app.open<MangeFactoryPage>(ROUTE);
+    const under = (factoryName: string) => page.items.find((f) => f.factoryName === factoryName)!.groups.map((a) => `${a.name}:${a.members.map((m) => m.userName).join(',')}`);
+    expect(under('华东化工一分厂')).toEqual(['泵房:demo,13700137000', '压缩机房:demo,13700137000']);
+    expect(under('华东化工厂')).toEqual(['厂区总控:demo,13600136000']);
+    expect(page.items.at(-1)!.groups[0].members.map((m) => m.userName).sort()).toEqual(['13600136000', 'demo', 'inspector']);
+    expect(page.userCount).toBe(4);
+  });
+});
