@@ -21,6 +21,10 @@ export interface ServerSettings {
   salesHotline: string;
   companyName: string;
   companyAddress: string;
+  companyNameEn?: string;
+  companyAddressEn?: string;
+  companyEmail: string;
+  companyPhone: string;
   /** The code every SMS request is answered with; it is printed, never sent. */
   smsCode: string;
 }
@@ -60,6 +64,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
     salesHotline: nonEmpty(env.TRELLAN_SALES_HOTLINE) ?? '400-820-2026',
     companyName: nonEmpty(env.TRELLAN_COMPANY_NAME) ?? '维尔默科技有限公司',
     companyAddress: nonEmpty(env.TRELLAN_COMPANY_ADDRESS) ?? '上海市浦东新区张江路 88 号',
+    companyNameEn: nonEmpty(env.TRELLAN_COMPANY_NAME_EN) ?? (env.TRELLAN_COMPANY_NAME ? undefined : 'Velmocorp Technology Co., Ltd.'),
+    companyAddressEn: nonEmpty(env.TRELLAN_COMPANY_ADDRESS_EN) ?? (env.TRELLAN_COMPANY_ADDRESS ? undefined : 'No. 88 Zhangjiang Road, Pudong New Area, Shanghai'),
+    companyEmail: nonEmpty(env.TRELLAN_COMPANY_EMAIL) ?? 'service@velmocorp.example',
+    companyPhone: nonEmpty(env.TRELLAN_COMPANY_PHONE) ?? '021-5080-2026',
     smsCode: nonEmpty(env.TRELLAN_SMS_CODE) ?? '123456',
   };
   checkKeys(settings);
@@ -106,6 +114,13 @@ export function appSettings(settings: ServerSettings, origin: string): Settings 
     },
     exportFactoryId: settings.exportFactoryId,
     salesHotline: settings.salesHotline,
-    company: { name: settings.companyName, address: settings.companyAddress },
+    company: {
+      name: settings.companyName,
+      address: settings.companyAddress,
+      ...(settings.companyNameEn ? { nameEn: settings.companyNameEn } : {}),
+      ...(settings.companyAddressEn ? { addressEn: settings.companyAddressEn } : {}),
+      email: settings.companyEmail,
+      phone: settings.companyPhone,
+    },
   };
 }

@@ -3,6 +3,8 @@ import type { RequestFn } from '@/common/request';
 import type { AppServices, Nav } from '@/runtime/context';
 import { makeGlobalData, type GlobalData, type Settings } from '@/config';
 import { appConfig } from '@/messages/routes';
+import { createApi, dataOf, type Api } from '@/common/api';
+import { setModule, token as storedToken } from '@/common/session';
 
 export interface AppDeps {
   platform: Platform;
@@ -48,21 +50,37 @@ export class Application implements AppServices {
   private followUp: Promise<void> | undefined;
 
   private sync: (() => Promise<void>) | undefined;
+  /** The launch's synchronisation, from before the entry page loads until it has ended. */
+  private launchSync: Promise<void> | undefined;
+  private readonly api: Api;
 
   constructor(private deps: AppDeps) {
     this.settings = deps.settings;
     this.globalData = makeGlobalData(deps.settings);
+    this.api = createApi(deps.request, () => this.globalData);
   }
 
   async onLaunch(): Promise<void> {
     const { storage, orientation } = this.deps.platform;
-    const token = storage.get<string>('token');
-    // Without a token the entry page is relaunched; with one it is the first page anyway.
-    await this.deps.nav.relaunch(`/${appConfig.entryPage}`);
-    storage.set('type', 'monitor');
-    orientation.lock('portrait-primary').catch((error) => console.error('orientation lock failed', error));
-    void this.loadVersion();
-    if (token) await this.OfflineData();
+    const token = storedToken(storage);
+    // The entry page loads before the sync starts; it waits for this one before it judges the cache.
+    let launched = () => {};
+    if (token) this.launchSync = new Promise<void>((resolve) => (launched = resolve));
+    try {
+      // Without a token the entry page is relaunched; with one it is the first page anyway.
+      await this.deps.nav.relaunch(`/${appConfig.entryPage}`);
+      setModule(storage, 'monitor');
+      orientation.lock('portrait-primary').catch((error) => console.error('orientation lock failed', error));
+      void this.loadVersion();
+      if (token) await this.OfflineData();
+    } finally {
+      this.launchSync = undefined;
+      launched();
+    }
+  }
+
+  cacheSettled(): Promise<void> {
+    return this.launchSync ?? this.followUp ?? this.running ?? Promise.resolve();
   }
 
   async onShow(): Promise<void> {
@@ -136,13 +154,9 @@ export class Application implements AppServices {
 
   async loadVersion(): Promise<void> {
     const { system, feedback, browser } = this.deps.platform;
-    const res = await this.deps.request<AppVersionInfo[]>({
-      url: `${this.globalData.APIBaseUrl}api/app/setting`,
-      method: 'get',
-      data: { type: system.get().osName },
-    });
-    if (!res || res.status !== 200 || !Array.isArray(res.data) || res.data.length === 0) return;
-    const latest = res.data[0];
+    const list = dataOf(await this.api.get<AppVersionInfo[]>('api/app/setting', { type: system.get().osName }));
+    if (!Array.isArray(list) || list.length === 0) return;
+    const latest = list[0];
     if (!isNewerVersion(latest?.version, this.globalData.version)) return;
     const answer = await feedback.modal({
       title: '提示~',

@@ -14,7 +14,8 @@ export interface Settings {
   /** The one factory whose report list offers the export. */
   exportFactoryId: string;
   salesHotline: string;
-  company: { name: string; address: string };
+  /** The maker's contact details; name and address in Chinese, and in English where given. */
+  company: { name: string; address: string; nameEn?: string; addressEn?: string; email: string; phone: string };
 }
 
 /** The settings object every page reads; filled once at start. */

@@ -102,3 +102,15 @@ describe('api/app/setting', () => {
 });
 
 
+
+describe('seeded alarm events', () => {
+  it('hold processed events of types 1 and 3 in every monitored factory, and no id twice', async () => {
+    const ids = db().workflows.all().map((w) => w._id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const factoryId of [SEED.factories.chemical, SEED.factories.water]) {
+      const handled = (await demo.get('api/workflows', { factoryId, typeList: [1, 3], handleStatus: 2 })).body.data;
+      expect(handled.total, factoryId).toBeGreaterThan(0);
+      expect(new Set(handled.list.map((w: WorkflowDoc) => w.type))).toEqual(new Set([1, 3]));
+    }
+  });
+});

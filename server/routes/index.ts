@@ -13,6 +13,7 @@ import qrCodeRoutes from './qrcode';
 import reportRoutes from './reports';
 import homeRoutes from './home';
 import chartRoutes from './charts';
+import monitoringRoutes from './monitoring';
 
 type Routes = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -28,6 +29,7 @@ export const API_ROUTES: Routes[] = [
   qrCodeRoutes,
   reportRoutes,
   homeRoutes,
+  monitoringRoutes,
 ];
 
 /** Under "draw-v4/". */

@@ -35,8 +35,29 @@ describe('settings', () => {
       },
       exportFactoryId: 'fa0000000000000000000002',
       salesHotline: '400-820-2026',
-      company: { name: '维尔默科技有限公司', address: '上海市浦东新区张江路 88 号' },
+      company: {
+        name: '维尔默科技有限公司',
+        address: '上海市浦东新区张江路 88 号',
+        nameEn: 'Velmocorp Technology Co., Ltd.',
+        addressEn: 'No. 88 Zhangjiang Road, Pudong New Area, Shanghai',
+        email: 'service@velmocorp.example',
+        phone: '021-5080-2026',
+      },
     });
+  });
+
+  it.each([
+    [{ TRELLAN_COMPANY_NAME: '港口公司', TRELLAN_COMPANY_ADDRESS: '港口路 8 号' }, { name: '港口公司', address: '港口路 8 号' }],
+    [
+      { TRELLAN_COMPANY_NAME: '港口公司', TRELLAN_COMPANY_NAME_EN: 'Harbour Co.', TRELLAN_COMPANY_ADDRESS_EN: '8 Harbour Rd', TRELLAN_COMPANY_EMAIL: 'a@b.test', TRELLAN_COMPANY_PHONE: '110' },
+      { name: '港口公司', nameEn: 'Harbour Co.', addressEn: '8 Harbour Rd', email: 'a@b.test', phone: '110' },
+    ],
+  ])('hands over the company texts %j, English only where set', async (env, company) => {
+    const server = await buildServer({ settings: readSettings(env) });
+    const response = await server.inject({ url: '/config.json', headers: { host: 'localhost:8080' } });
+    const handed = JSON.parse(response.body).company;
+    expect(handed).toMatchObject(company);
+    if (!('nameEn' in company)) expect(handed).not.toHaveProperty('nameEn');
   });
 
   it('takes what the environment sets', () => {

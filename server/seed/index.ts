@@ -5,7 +5,8 @@ import { diagnosisConfig, machineTypes, powerClasses } from './catalogue';
 import { factories, members } from './organisation';
 import { machines, points, thresholds } from './machines';
 import { seedInspections } from './inspections';
-import { monitorStates, workflows } from './monitoring';
+import { monitorStates, monitoredPointTypes, workflows } from './monitoring';
+import { handledEvents } from './handledEvents';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -24,7 +25,7 @@ export function buildSeed(now = Date.now()): SeedData {
     members: members(now),
     factories: factoryList,
     machines: machineList,
-    points: points(),
+    points: monitoredPointTypes(points()),
     thresholds: thresholdList,
     machineTypes: machineTypes(),
     powerClasses: powerClasses(),
@@ -32,7 +33,7 @@ export function buildSeed(now = Date.now()): SeedData {
     inspections,
     qrCodes: [],
     reports,
-    workflows: workflows(now),
+    workflows: [...workflows(now), ...handledEvents(now)],
     appVersions: [
       { type: 'android', version: '2.1.6', url: '' },
       { type: 'ios', version: '2.1.6', url: '' },

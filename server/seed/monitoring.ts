@@ -1,8 +1,8 @@
 // Live states of the monitored machines and their alarm and maintenance events.
-import type { MachineDoc, MonitorState, WorkflowDoc } from '../store/types';
+import type { MachineDoc, MonitorState, PointDoc, WorkflowDoc } from '../store/types';
 import { DAY, HOUR, formatDate } from '../core/time';
 import { SEED_MACHINES } from './machines';
-import { machineId, workflowId } from './ids';
+import { machineId, pointId, workflowId } from './ids';
 
 /** Condition code of a severity: healthy below the first limit, then alert, alarm, danger. */
 export const conditionOf = (severity: number) => (severity < 1 ? 0 : severity < 1.5 ? 2 : severity < 2.5 ? 4 : 6);
@@ -25,6 +25,36 @@ export function monitorStates(now: number, machines: MachineDoc[]): void {
     };
     machine.monitor = state;
   }
+}
+
+/**
+ * Photos of some monitored machines, as names under the static images. Stored pictures are full
+ * addresses (the upload answers them), which the seed cannot know; the monitoring pages show
+ * these for a machine that has none of its own.
+ */
+export const SEED_PICTURES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries({ 1: 'pump-1.jpg', 4: 'compressor-1.jpg', 7: 'fan-1.jpg', 13: 'pump-13.jpg', 18: 'mixer-18.jpg' }).map(([n, name]) => [machineId(Number(n)), name]),
+);
+
+/** What the monitored points measure: all types, some temperature first, one point nothing. */
+const POINT_TYPES: string[][] = [
+  ['高频加速度', '温度', '低频加速度X', '低频加速度Y', '低频加速度Z', '速度X', '速度Y', '速度Z'],
+  ['温度', '高频加速度', '速度X', '速度Y', '速度Z'],
+  ['温度', '低频加速度Z', '速度Z'],
+  ['速度X', '高频加速度', '温度'],
+];
+const NOTHING_MEASURED = pointId(5, 4);
+
+export function monitoredPointTypes(list: PointDoc[]): PointDoc[] {
+  const monitored = new Set(SEED_MACHINES.filter((s) => s.mode.includes(1)).map((s) => machineId(s.n)));
+  const index = new Map<string, number>();
+  for (const point of list) {
+    if (!monitored.has(point.machineId)) continue;
+    const k = index.get(point.machineId) ?? 0;
+    index.set(point.machineId, k + 1);
+    point.dataType = point.id === NOTHING_MEASURED ? [] : [...POINT_TYPES[k % POINT_TYPES.length]!];
+  }
+  return list;
 }
 
 const NOTES: Record<number, string> = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApi, dataOf, isOk, refusalOf } from './api';
+import { createApi, dataOf, isOk, refusalOf, reportedByClient } from './api';
 import type { RequestDescription, RequestFn } from './request';
 
 describe('API layer', () => {
@@ -30,5 +30,16 @@ describe('API layer', () => {
     expect(isOk(res as never)).toBe(ok);
     expect(dataOf(res as never)).toBe(data);
     expect(refusalOf(res as never)).toBe(refusal);
+  });
+
+  it.each([
+    ['no answer', undefined, true],
+    ['a lost session', { status: 401, data: null }, true],
+    ['a refusal with a message', { status: 400, data: null, message: '已注册' }, true],
+    ['a refusal without one', { status: 400, data: null }, false],
+    ['another status with a message', { status: 500, data: null, message: 'down' }, false],
+    ['an acceptance', { status: 200, data: 1 }, false],
+  ])('says whether the request client has reported %s', (_name, res, reported) => {
+    expect(reportedByClient(res as never)).toBe(reported);
   });
 });

@@ -35,6 +35,15 @@ export function refusalOf(res: ResponseEnvelope | undefined | null): string {
   return typeof text === 'string' ? text : '';
 }
 
+/**
+ * True when the request client has told the user about this answer itself: no answer, a lost
+ * session (401), or a refusal (400) with a message. Anything else is the caller's to report.
+ */
+export function reportedByClient(res: ResponseEnvelope | undefined | null): boolean {
+  if (!res || typeof res !== 'object') return true;
+  return res.status === 401 || (res.status === 400 && !!res.message);
+}
+
 export function createApi(request: RequestFn, globalData: () => Pick<GlobalData, 'APIBaseUrl' | 'APIChartsUrl'>): Api {
   const url = (path: string) => `${globalData().APIBaseUrl}${path}`;
   const chartsUrl = (path: string) => `${globalData().APIChartsUrl}${path}`;

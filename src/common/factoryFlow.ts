@@ -5,6 +5,7 @@ import type { PageContext } from '@/runtime/context';
 import type { FactoryArea, FactoryRecord } from './records';
 import { showsDisplacement } from './records';
 import { offlineStoreOf } from './offline';
+import { setChosenFactory, setChosenFactoryIndex, setDisplacementShown } from './session';
 import { factoryScopeQuery, isHaveSubFactory } from './untils';
 
 export const FIRST_TAB_KEY = 'home.text7';
@@ -23,10 +24,7 @@ export function placeholderRow(t: T): FactoryRecord {
 }
 
 /** The stored `factory`, or an empty record when none (or no object) is stored. */
-export function storedFactory(storage: KeyValueStorage): Partial<FactoryRecord> {
-  const value = storage.get('factory');
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<FactoryRecord>) : {};
-}
+export { chosenFactory as storedFactory } from './session';
 
 const idOf = (factory: Partial<FactoryRecord> | null | undefined): string =>
   factory && typeof factory._id === 'string' ? factory._id : '';
@@ -83,9 +81,9 @@ type FlowServices = Pick<PageContext, 'storage' | 'app' | 't'>;
 
 /** Remembers a factory as the app's choice, as the header does when a row is picked. */
 export function storeChoice(storage: KeyValueStorage, index: number, factory: FactoryRecord): void {
-  storage.set('factoryIndex', index);
-  storage.set('factory', factory);
-  storage.set('isShowFFZ', showsDisplacement(factory));
+  setChosenFactoryIndex(storage, index);
+  setChosenFactory(storage, factory);
+  setDisplacementShown(storage, showsDisplacement(factory));
 }
 
 /**
@@ -141,7 +139,7 @@ export interface PickedFactory {
 export function pickFactory(ctx: Pick<PageContext, 'storage' | 't'>, factoryData: readonly FactoryRecord[], k: number): PickedFactory | undefined {
   const factory = factoryData[k];
   if (k < 1 || !factory) return undefined;
-  ctx.storage.set('isShowFFZ', showsDisplacement(factory));
+  setDisplacementShown(ctx.storage, showsDisplacement(factory));
   const factory_id = idOf(factory);
   const groupList = areasOf(factoryData, factory_id);
   return { selectedFactory: factory, factory_id, groupList, tabs: tabTexts(groupList, ctx.t) };

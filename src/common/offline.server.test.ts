@@ -1,7 +1,7 @@
 // The offline cache against the stand-in server: what a signed-in phone really sends and keeps.
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
-import { SEED } from '../../server/seed/facts';
+import { SEED } from '@/testing/seed';
 import { OfflineStore } from './offline';
 
 async function signedIn(): Promise<TestApp> {

@@ -13,6 +13,8 @@ import type {
   ThresholdRow,
 } from './records';
 import { customSort } from './untils';
+import { createApi, isOk, type Api } from './api';
+import { memberId, setMemberId } from './session';
 
 export interface OfflineCache {
   memberData?: MemberRecord;
@@ -71,8 +73,7 @@ export class OfflineStore {
   ) {}
 
   memberId(): string {
-    const id = this.storage.get('curMemberId');
-    return typeof id === 'string' ? id : '';
+    return memberId(this.storage);
   }
 
   /** The storage key of the current member's cache; undefined while no member id is stored. */
@@ -184,7 +185,7 @@ export function offlineStoreOf(ctx: { storage: KeyValueStorage; app: { globalDat
  * `storeMemberId` the member's id becomes `curMemberId` first, so the record lands under its key.
  */
 export function storeMemberData(store: OfflineStore, member: MemberRecord, storeMemberId = true): OfflineCache | undefined {
-  if (storeMemberId && typeof member?.id === 'string' && member.id) store.storage.set('curMemberId', member.id);
+  if (storeMemberId && typeof member?.id === 'string' && member.id) setMemberId(store.storage, member.id);
   return store.update((cache) => {
     cache.memberData = member;
   });
@@ -226,8 +227,6 @@ const isMarked = (record: { isUpdate?: unknown } | null | undefined): boolean =>
   !!record && (record.isUpdate === 1 || record.isUpdate === 2);
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-const succeeded = (res: ResponseEnvelope | undefined): res is ResponseEnvelope => !!res && res.status === 200;
 
 /** Marked records of a cached list that no accepted upload has carried. */
 function pendingEdits<T extends { isUpdate?: unknown }>(list: T[] | undefined, run: SyncRun): T[] {
@@ -288,9 +287,11 @@ function legacyAdditions(legacy: OfflineCache | undefined, memberId: string): Up
  */
 export class OfflineSync {
   readonly store: OfflineStore;
+  private readonly api: Api;
 
   constructor(private deps: OfflineSyncDeps) {
     this.store = new OfflineStore(deps.platform.storage, deps.globalData.APIBaseUrl);
+    this.api = createApi(deps.request, () => deps.globalData);
   }
 
   async run(): Promise<void> {
@@ -310,8 +311,8 @@ export class OfflineSync {
   /** Fixes the member id, and with it the cache key, before the upload. */
   async getMenberInfo2(): Promise<void> {
     const res = await this.get<MemberRecord>('api/members/info');
-    const id = succeeded(res) ? res.data?.id : undefined;
-    if (typeof id === 'string' && id) this.deps.platform.storage.set('curMemberId', id);
+    const id = isOk(res) ? res.data?.id : undefined;
+    if (typeof id === 'string' && id) setMemberId(this.deps.platform.storage, id);
   }
 
   async uploadData(run: SyncRun = newRun()): Promise<void> {
@@ -341,12 +342,8 @@ export class OfflineSync {
       ...own.deleteSensorList,
     ].map((record) => JSON.stringify(record));
 
-    const res = await this.deps.request({
-      url: `${this.deps.globalData.APIBaseUrl}api/external/inspection/local/update`,
-      method: 'post',
-      data: body,
-    });
-    if (!succeeded(res)) return;
+    const res = await this.api.post('api/external/inspection/local/update', body);
+    if (!isOk(res)) return;
     for (const text of carried) run.delivered.add(text);
     // The legacy records are the server's now; a legacy cache of another member is left alone.
     if (legacy && res.data) storage.remove(legacyKey);
@@ -354,14 +351,14 @@ export class OfflineSync {
 
   async getMenberInfo(): Promise<void> {
     const res = await this.get<MemberRecord>('api/members/info');
-    const member = succeeded(res) ? res.data : undefined;
+    const member = isOk(res) ? res.data : undefined;
     if (!member || typeof member !== 'object' || typeof member.id !== 'string' || !member.id) return;
     storeMemberData(this.store, member);
   }
 
   async getFactorys(): Promise<void> {
     const res = await this.get<FactoryRecord[]>('api/factories');
-    if (succeeded(res)) storeFactories(this.store, res.data);
+    if (isOk(res)) storeFactories(this.store, res.data);
   }
 
   async getMachine(run: SyncRun = newRun()): Promise<void> {
@@ -371,7 +368,7 @@ export class OfflineSync {
       status: '',
       groupId: '',
     });
-    if (!succeeded(res)) return;
+    if (!isOk(res)) return;
     const downloaded = listOf<MachineRecord>(res.data?.list);
     this.store.update((cache) => {
       cache.machineList = withPendingById(downloaded, pendingEdits(cache.machineList, run));
@@ -380,7 +377,7 @@ export class OfflineSync {
 
   async getPoint(run: SyncRun = newRun()): Promise<void> {
     const res = await this.get<MeasuringPoint[]>('api/sensors/all');
-    if (!succeeded(res)) return;
+    if (!isOk(res)) return;
     const downloaded = listOf<MeasuringPoint>(res.data);
     this.store.update((cache) => {
       // A point deleted on the phone stays deleted until an accepted upload has carried it.
@@ -404,7 +401,7 @@ export class OfflineSync {
 
   async getSensorYz(run: SyncRun = newRun()): Promise<void> {
     const res = await this.get<ThresholdRow[]>('api/external/sensor/threshold/all');
-    if (!succeeded(res)) return;
+    if (!isOk(res)) return;
     const downloaded = listOf<ThresholdRow>(res.data);
     this.store.update((cache) => {
       cache.thresholdList = withPendingThresholds(downloaded, cache.thresholdList, run);
@@ -417,14 +414,14 @@ export class OfflineSync {
 
   private async download(path: string, field: 'machineType' | 'powerEtcList' | 'thresholdIns'): Promise<void> {
     const res = await this.get(path);
-    if (!succeeded(res)) return;
+    if (!isOk(res)) return;
     this.store.update((cache) => {
       (cache as Record<string, unknown>)[field] = listOf(res.data);
     });
   }
 
   private get<T>(path: string, data: object = {}): Promise<ResponseEnvelope<T> | undefined> {
-    return this.deps.request<T>({ url: `${this.deps.globalData.APIBaseUrl}${path}`, method: 'get', data });
+    return this.api.get<T>(path, data);
   }
 
   /** A failing step (a storage that refuses a write, say) leaves its list as it was; the run goes on. */

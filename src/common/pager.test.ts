@@ -87,6 +87,23 @@ describe('pager', () => {
     expect(pager.loading).toBe(false);
   });
 
+  it('keeps the rows shown while page 1 reloads when asked to, and empties them at a failure', async () => {
+    const { calls, fetch } = held();
+    const pager = new Pager({ size: 10, fetch, keepRowsWhileReloading: true });
+    const first = pager.reload();
+    calls[0].resolve({ rows: [1, 2], total: 2 });
+    await first;
+    const again = pager.reload();
+    expect([pager.rows, pager.total, pager.loading]).toEqual([[1, 2], 2, true]);
+    calls[1].resolve({ rows: [3], total: 1 });
+    await again;
+    expect([pager.rows, pager.total]).toEqual([[3], 1]);
+    const failing = pager.reload();
+    calls[2].resolve(undefined);
+    await failing;
+    expect([pager.rows, pager.total, pager.failed]).toEqual([[], 0, true]);
+  });
+
   it('marks a failed first page and empties the rows', async () => {
     const pager = new Pager<number>({ size: 10, fetch: async () => undefined });
     expect(await pager.reload()).toBe(false);

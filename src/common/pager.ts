@@ -12,6 +12,8 @@ export interface PagerOptions<T> {
   size: number;
   /** Fetches page `index` (1-based); nothing means the request failed. */
   fetch(index: number): Promise<PageOf<T> | undefined>;
+  /** Keep the rows shown while page 1 is reloaded, until its answer replaces them. */
+  keepRowsWhileReloading?: boolean;
 }
 
 export class Pager<T> {
@@ -35,11 +37,16 @@ export class Pager<T> {
     return this.pageIndex * this.options.size >= this.total;
   }
 
-  /** Page 1 again: the rows are emptied at once, and any page still in flight is dropped. */
+  /**
+   * Page 1 again: the rows are emptied at once (or, when kept while reloading, at a failure), and
+   * any page still in flight is dropped.
+   */
   async reload(): Promise<boolean> {
     const generation = ++this.generation;
-    this.rows = [];
-    this.total = 0;
+    if (!this.options.keepRowsWhileReloading) {
+      this.rows = [];
+      this.total = 0;
+    }
     this.pageIndex = 1;
     this.failed = false;
     this.loading = true;
@@ -48,6 +55,8 @@ export class Pager<T> {
     this.loading = false;
     if (!page) {
       this.failed = true;
+      this.rows = [];
+      this.total = 0;
       return false;
     }
     this.rows = [...page.rows];

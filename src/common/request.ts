@@ -4,6 +4,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { Clock, Feedback, HttpClient, Ids, KeyValueStorage } from '@/platform/types';
 import type { Translator } from '@/messages';
 import type { GlobalData } from '@/config';
+import { clear, setModule, token } from './session';
 
 export interface RequestDescription {
   url: string;
@@ -57,7 +58,7 @@ export function buildSignature(globalData: GlobalData, clock: Clock, ids: Ids): 
 
 /** The headers of a multipart upload: the bearer token and the signature only. */
 export function uploadHeaders(globalData: GlobalData, storage: KeyValueStorage, clock: Clock, ids: Ids): Record<string, string> {
-  return { authorization: `Bearer ${storage.get<string>('token') || ''}`, ...buildSignature(globalData, clock, ids) };
+  return { authorization: `Bearer ${token(storage)}`, ...buildSignature(globalData, clock, ids) };
 }
 
 function encodeValue(value: unknown): string {
@@ -97,7 +98,6 @@ export interface RequestDeps {
   timeout: number;
 }
 
-const SESSION_KEYS = ['token', 'factory', 'factoryIndex', 'type', 'curMemberId'];
 const LOGIN_PAGE = '/pages/login/login';
 
 /** The request client: signs, sends, shows its own toasts, ends lost sessions, never rejects. */
@@ -108,8 +108,8 @@ export function createRequest(deps: RequestDeps): RequestFn {
 
   const endSession = (tr: Translator, key: string, keepMonitor: boolean) => {
     toast(tr.t(key));
-    for (const name of SESSION_KEYS) storage.remove(name);
-    if (keepMonitor) storage.set('type', 'monitor');
+    clear(storage);
+    if (keepMonitor) setModule(storage, 'monitor');
     deps.relaunch(LOGIN_PAGE);
   };
 
@@ -124,7 +124,7 @@ export function createRequest(deps: RequestDeps): RequestFn {
       headers = {
         Version: '1',
         accept: 'application/json',
-        authorization: `Bearer ${storage.get<string>('token') || ''}`,
+        authorization: `Bearer ${token(storage)}`,
         'content-type': req.contentType || 'application/json',
         ...buildSignature(globalData, clock, deps.ids),
       };

@@ -27,6 +27,17 @@ describe('stored session', () => {
     expect(session.module(storage)).toBe(expected);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [undefined, false],
+  ])('reads the displacement switch %s as %s', (stored, expected) => {
+    const { storage } = createMemoryPlatform();
+    if (stored !== undefined) storage.set('isShowFFZ', stored);
+    expect(session.displacementShown(storage)).toBe(expected);
+  });
+
   it('ends the session and keeps everything else', () => {
     const { storage } = createMemoryPlatform();
     session.setToken(storage, 'tok');

@@ -6,7 +6,14 @@ import type { FactoryRecord } from './records';
 /** The module the tab bar and the module switch show. */
 export type Module = 'monitor' | 'patrol';
 
-const KEYS = { factory: 'factory', factoryIndex: 'factoryIndex', module: 'type', token: 'token', memberId: 'curMemberId' } as const;
+const KEYS = {
+  factory: 'factory',
+  factoryIndex: 'factoryIndex',
+  displacement: 'isShowFFZ',
+  module: 'type',
+  token: 'token',
+  memberId: 'curMemberId',
+} as const;
 
 /** What a session loss or a sign-out removes. */
 export const SESSION_KEYS: readonly string[] = [KEYS.token, KEYS.factory, KEYS.factoryIndex, KEYS.module, KEYS.memberId];
@@ -45,6 +52,19 @@ export function setChosenFactoryIndex(storage: KeyValueStorage, index: number): 
 
 export function clearChosenFactoryIndex(storage: KeyValueStorage): void {
   storage.remove(KEYS.factoryIndex);
+}
+
+/** Whether the chosen factory shows the displacement peak-to-peak; off unless stored as true. */
+export function displacementShown(storage: KeyValueStorage): boolean {
+  return storage.get(KEYS.displacement) === true;
+}
+
+export function setDisplacementShown(storage: KeyValueStorage, shown: boolean): void {
+  storage.set(KEYS.displacement, shown);
+}
+
+export function clearDisplacementShown(storage: KeyValueStorage): void {
+  storage.remove(KEYS.displacement);
 }
 
 /** The stored module; '' when none or an unknown value is stored. */

@@ -1,6 +1,8 @@
 // Texts of our own that the maker's tables do not hold: what the app says where the maker's app
 // said nothing (a collection that timed out, a record the server refused or that could not be
 // kept). Section `extra`, looked up as 'extra.<key>'; "{n}" stands for a number filled in by the caller.
+// Section `fixed` holds the texts the maker's app shows in Chinese whatever the language: they have
+// no English row, so the English table falls back to them.
 import type { MessageTable } from './index';
 
 export const additions: { zh: MessageTable; en: MessageTable } = {
@@ -13,6 +15,30 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       missingWave: '{n}条智能报告的波形文件缺失，未上传，报告仍保存在本地',
       notice: '提示',
       submitted: '提交成功!',
+    },
+    fixed: {
+      noPhone: '请填写手机号!',
+      badPhone: '请输入正确的手机号!',
+      codeSent: '发送成功,请两分钟内填写！',
+      submitFailed: '提交失败',
+      noCode: '验证码不能为空',
+      noPassword: '密码不能为空',
+      weakPassword: '密码至少包含数字，字母和字符的两种组合，长度在6-22之间',
+      mismatch: '密码请填写一致！',
+      passwordChanged: '修改成功',
+      submit: '提交',
+      totalMachines: '总设备数:{n}',
+      noFactory: '未选择工厂哦！',
+      score: '{n}分',
+      tooManyPhotos: '最多只能上传{n}张图片',
+      uploadFailed: '上传失败',
+      uploaded: '上传成功',
+      rangeTo: '至',
+      pickerSearch: '请输入',
+      pickerTitle: '请选择',
+      pickerCancel: '取消',
+      pickerConfirm: '确定',
+      pickerEmpty: '暂无数据',
     },
   },
   en: {

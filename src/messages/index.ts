@@ -15,6 +15,9 @@ const withAdditions: Record<Locale, MessageTable> = { zh: { ...zh, ...additions.
 export interface CompanyTexts {
   name: string;
   address: string;
+  /** The English texts; the Chinese ones stand in when they are not given. */
+  nameEn?: string;
+  addressEn?: string;
 }
 
 /**
@@ -43,9 +46,11 @@ const EMPTY: Readonly<Record<string, string>> = Object.freeze({});
 export function tableFor(locale: Locale, company?: CompanyTexts): MessageTable {
   const table = withAdditions[locale];
   if (!company) return table;
+  const name = (locale === 'en' && company.nameEn) || company.name;
+  const address = (locale === 'en' && company.addressEn) || company.address;
   return {
     ...table,
-    mine: { ...table.mine, [COMPANY_NAME_KEY]: company.name, [company.address]: company.address },
+    mine: { ...table.mine, [COMPANY_NAME_KEY]: name, [company.address]: address },
   };
 }
 

@@ -198,6 +198,16 @@ describe('names from the server', () => {
     // the built tables stay as built
     expect(tables.en.mine[COMPANY_NAME_KEY]).toBeUndefined();
   });
+
+  it.each([
+    ['zh', { nameEn: 'Harbour Co.', addressEn: '8 Harbour Rd' }, '港口公司', '港口路 8 号'],
+    ['en', { nameEn: 'Harbour Co.', addressEn: '8 Harbour Rd' }, 'Harbour Co.', '8 Harbour Rd'],
+    ['en', {}, '港口公司', '港口路 8 号'],
+  ] as const)('in %s with English texts %j the company rows read %s, %s', (locale, english, name, address) => {
+    const tr = createTranslator(locale, { name: '港口公司', address: '港口路 8 号', ...english });
+    expect(tr.t(`mine.${COMPANY_NAME_KEY}`)).toBe(name);
+    expect(tr.name('mine', '港口路 8 号')).toBe(address);
+  });
 });
 
 describe('our own texts', () => {
@@ -207,5 +217,11 @@ describe('our own texts', () => {
     expect(createTranslator('en').t('extra.refused')).toBe(additions.en.extra.refused);
     expect(fill(createTranslator('zh').t('extra.missingWave'), { n: 2 })).toMatch(/^2条/);
     expect(fill('{n} of {m}', { n: 1 })).toBe('1 of {m}');
+  });
+
+  it('shows the texts the maker keeps in Chinese in Chinese in English too', async () => {
+    const { fill } = await import('./additions');
+    expect(createTranslator('en').t('fixed.noFactory')).toBe('未选择工厂哦！');
+    expect(fill(createTranslator('en').t('fixed.totalMachines'), { n: 3 })).toBe('总设备数:3');
   });
 });

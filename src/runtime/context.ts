@@ -11,6 +11,11 @@ export interface AppServices {
   /** Deployment settings of the pages that use them (maker pages, contact texts, export factory). */
   readonly settings: Settings;
   OfflineData(): Promise<void>;
+  /**
+   * Resolves once the offline-cache synchronisation that is running, or due at launch, has ended;
+   * at once when none is. Starts nothing itself.
+   */
+  cacheSettled(): Promise<void>;
 }
 
 export interface Nav {

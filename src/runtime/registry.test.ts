@@ -5,9 +5,7 @@ import { PlaceholderPage, UnknownRoutePage } from './registry';
 describe('pages not built yet', () => {
   it.each([
     ['/pages_patrol/home/home', 'monitor', { defaultSel: 0, type: 'patrol' }],
-    ['/pages_monitor/device/index', 'patrol', { defaultSel: 1, type: 'patrol' }],
     ['/pages_monitor/report/report', 'patrol', { defaultSel: 3, type: 'monitor' }],
-    ['/pages/mine/mine', 'monitor', { defaultSel: 4, type: 'monitor' }],
     ['/pages_patrol/device/details', 'patrol', null],
   ])('%s keeps the tab bar of a tab page', async (url, stored, tab) => {
     const app = await createTestApp({ http: async () => ({ statusCode: 200, data: { status: 200, data: null } }), storage: { type: stored } });

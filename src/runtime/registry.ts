@@ -1,5 +1,6 @@
 import { Page, type PageClass } from './page';
 import { findRoute } from '@/messages/routes';
+import { module } from '@/common/session';
 
 // Every page lives in a folder named after its route, as index.ts (model) and index.vue (view).
 const models = import.meta.glob<{ default: PageClass }>('../pages*/**/index.ts');
@@ -11,9 +12,7 @@ function modelKey(route: string): string {
 /** Tab pages hand the tab bar their item and module; "stored" hands the stored module. */
 const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor' | 'stored' }> = {
   'pages_patrol/home/home': { defaultSel: 0, type: 'patrol' },
-  'pages_monitor/device/index': { defaultSel: 1, type: 'stored' },
   'pages_monitor/report/report': { defaultSel: 3, type: 'monitor' },
-  'pages/mine/mine': { defaultSel: 4, type: 'stored' },
 };
 
 /**
@@ -27,8 +26,7 @@ export class PlaceholderPage extends Page {
   onLoad(): void {
     const place = TAB_PLACES[this.ctx.route];
     if (!place) return;
-    const stored = this.ctx.storage.get<string>('type');
-    this.tab = { defaultSel: place.defaultSel, type: place.type === 'stored' ? stored || '' : place.type };
+    this.tab = { defaultSel: place.defaultSel, type: place.type === 'stored' ? module(this.ctx.storage) : place.type };
   }
 }
 

@@ -1,5 +1,6 @@
 import { MemoryStorage, RecordingFeedback } from '@/platform/memory';
 import type { Nav } from '@/runtime/context';
+import { createTranslator } from '@/messages';
 
 /** Navigation that only records where it was sent. */
 export function recordingNav(): Nav & { calls: [string, string][] } {
@@ -8,6 +9,7 @@ export function recordingNav(): Nav & { calls: [string, string][] } {
   return { calls, push: go('push'), redirect: go('redirect'), relaunch: go('relaunch'), back: async () => {}, routes: () => [] };
 }
 
+/** Storage, navigation and feedback that record, and the Chinese texts. */
 export function fakeServices() {
-  return { storage: new MemoryStorage(), nav: recordingNav(), ui: new RecordingFeedback() };
+  return { storage: new MemoryStorage(), nav: recordingNav(), ui: new RecordingFeedback(), t: createTranslator('zh').t };
 }

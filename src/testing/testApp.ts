@@ -19,7 +19,7 @@ export const testSettings: Settings = {
   pages: {},
   exportFactoryId: '',
   salesHotline: '400-000-0000',
-  company: { name: 'Trellan Demo Co.', address: 'No. 1 Demo Road' },
+  company: { name: '特雷兰演示有限公司', address: '演示路 1 号', nameEn: 'Trellan Demo Co.', email: 'hello@trellan.test', phone: '021-0000-0000' },
 };
 
 export interface TestAppOptions {
@@ -71,6 +71,10 @@ export function testServerSettings(settings: Settings): ServerSettings {
     salesHotline: settings.salesHotline,
     companyName: settings.company.name,
     companyAddress: settings.company.address,
+    companyNameEn: settings.company.nameEn,
+    companyAddressEn: settings.company.addressEn,
+    companyEmail: settings.company.email,
+    companyPhone: settings.company.phone,
     smsCode: '123456',
   };
 }

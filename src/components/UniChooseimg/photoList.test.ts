@@ -17,6 +17,8 @@ async function setup(options: Partial<PhotoOptions> = {}, answers: Record<string
     return new Promise((resolve) => held.push(resolve));
   };
   const app = await createTestApp({ storage: { token: 'tok-1' }, upload });
+  // The home's no-factory prompt is declined, so the page stays and nothing checks the made-up token.
+  app.platform.feedback.answers.push(false);
   const page = await app.open('/pages/login/home');
   const events: string[][] = [];
   const list = new PhotoList(page.ctx, () => ({ MaxNumber: 9, sourceTypeIndex: 3, ...options }), (urls) => events.push(urls));

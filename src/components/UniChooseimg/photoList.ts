@@ -1,4 +1,6 @@
-import { uploadHeaders } from '@/common/request';
+import { uploadHeaders, type ResponseEnvelope } from '@/common/request';
+import { dataOf } from '@/common/api';
+import { fill } from '@/messages/additions';
 import type { HttpResponse, ImageSource } from '@/platform/types';
 import type { PageContext } from '@/runtime/context';
 
@@ -6,7 +8,7 @@ import type { PageContext } from '@/runtime/context';
 export const ADD_TILE_LIMIT = 9;
 export const UPLOAD_TIMEOUT = 60000;
 
-export type PhotoServices = Pick<PageContext, 'platform' | 'ui' | 'storage' | 'app' | 't'>;
+export type PhotoServices = Pick<PageContext, 'platform' | 'ui' | 'storage' | 'app' | 't' | 'api'>;
 
 export interface PhotoOptions {
   MaxNumber: number;
@@ -38,8 +40,8 @@ export function uploadedUrl(response: HttpResponse): string | undefined {
       return undefined;
     }
   }
-  const { status, data } = (envelope ?? {}) as { status?: unknown; data?: unknown };
-  return status === 200 && typeof data === 'string' && data !== '' ? data : undefined;
+  const data = dataOf(envelope as ResponseEnvelope);
+  return typeof data === 'string' && data !== '' ? data : undefined;
 }
 
 /**
@@ -83,7 +85,7 @@ export class PhotoList {
     const { MaxNumber, sourceTypeIndex } = this.options();
     const taken = this.urls.length + this.uploading;
     if (taken >= MaxNumber) {
-      await this.services.ui.modal({ title: `最多只能上传${MaxNumber}张图片`, content: '', showCancel: true });
+      await this.services.ui.modal({ title: fill(this.services.t('fixed.tooManyPhotos'), { n: MaxNumber }), content: '', showCancel: true });
       return;
     }
     const count = MaxNumber - taken;
@@ -115,12 +117,12 @@ export class PhotoList {
   }
 
   private async upload(filePath: string): Promise<void> {
-    const { platform, storage, app, ui } = this.services;
+    const { platform, storage, app, ui, api } = this.services;
     this.uploading++;
     let url: string | undefined;
     try {
       const response = await platform.http.upload({
-        url: `${app.globalData.APIBaseUrl}api/upload`,
+        url: api.url('api/upload'),
         filePath,
         name: 'file',
         headers: uploadHeaders(app.globalData, storage, platform.clock, platform.ids),
@@ -133,10 +135,10 @@ export class PhotoList {
       this.uploading--;
     }
     if (url === undefined) {
-      ui.toast({ title: '上传失败', icon: 'none', duration: 2000 });
+      ui.toast({ title: this.services.t('fixed.uploadFailed'), icon: 'none', duration: 2000 });
       return;
     }
-    ui.toast({ title: '上传成功', icon: 'success', duration: 2000 });
+    ui.toast({ title: this.services.t('fixed.uploaded'), icon: 'success', duration: 2000 });
     this.urls.push(url);
     this.emit([...this.urls]);
   }

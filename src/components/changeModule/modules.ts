@@ -1,6 +1,7 @@
 import type { PageContext } from '@/runtime/context';
+import { setModule, type Module } from '@/common/session';
 
-export type Module = 'patrol' | 'monitor';
+export type { Module } from '@/common/session';
 
 /** The top pages that exist in both modules. */
 export type TopPage = 'home' | 'device' | 'report';
@@ -15,7 +16,7 @@ type Services = Pick<PageContext, 'storage' | 'nav'>;
 
 /** Enters a module at its home page, as the module chooser offers it after sign-in. */
 export function chooseModule(module: Module, ctx: Services): Promise<void> {
-  ctx.storage.set('type', module);
+  setModule(ctx.storage, module);
   return ctx.nav.relaunch(COUNTERPARTS.home[module]);
 }
 
@@ -26,7 +27,7 @@ export function chooseModule(module: Module, ctx: Services): Promise<void> {
 export function changeModule(type: unknown, page: TopPage, ctx: Services): Promise<void> {
   if (type !== 'monitor' && type !== 'patrol') return Promise.resolve();
   const target: Module = type === 'monitor' ? 'patrol' : 'monitor';
-  ctx.storage.set('type', target);
+  setModule(ctx.storage, target);
   return ctx.nav.relaunch(COUNTERPARTS[page][target]);
 }
 

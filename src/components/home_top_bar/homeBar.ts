@@ -1,5 +1,6 @@
 import type { FactoryRecord } from '@/common/records';
 import type { PageContext } from '@/runtime/context';
+import { setChosenFactory, setChosenFactoryIndex, setDisplacementShown } from '@/common/session';
 import { ledDigits } from '../led/led';
 
 export interface HomeNumbers {
@@ -12,7 +13,7 @@ export interface HomeNumbers {
 export const EMPTY_NUMBERS: Readonly<HomeNumbers> = Object.freeze({ reportNum: 0, date: 0, machineNum: 0, score: 0 });
 
 export const HEALTH_PAGE = '/pages_monitor/home/health';
-export const NO_FACTORY_TOAST = '未选择工厂哦！';
+export const NO_FACTORY_TOAST = 'fixed.noFactory';
 
 /** Only the fields the header reads; the page hands over whole factory records. */
 export type FactoryRow = Pick<FactoryRecord, '_id' | 'factoryName' | 'settings'>;
@@ -33,15 +34,15 @@ export function showsDisplacementPeak(row: FactoryRow): boolean {
 export function storePickedFactory(index: number, rows: readonly FactoryRow[], ctx: Pick<PageContext, 'storage'>): void {
   const row = rows[index];
   if (index === 0 || !row) return;
-  ctx.storage.set('factoryIndex', index);
-  ctx.storage.set('factory', row);
-  ctx.storage.set('isShowFFZ', showsDisplacementPeak(row));
+  setChosenFactoryIndex(ctx.storage, index);
+  setChosenFactory(ctx.storage, row);
+  setDisplacementShown(ctx.storage, showsDisplacementPeak(row));
 }
 
 /** The help icon of the health score: the health page needs a chosen factory. */
-export function openHealth(statusIndex: number, ctx: Pick<PageContext, 'nav' | 'ui'>): Promise<void> {
+export function openHealth(statusIndex: number, ctx: Pick<PageContext, 'nav' | 'ui' | 't'>): Promise<void> {
   if (statusIndex !== 0) return ctx.nav.push(HEALTH_PAGE);
-  ctx.ui.toast({ title: NO_FACTORY_TOAST, icon: 'none' });
+  ctx.ui.toast({ title: ctx.t(NO_FACTORY_TOAST), icon: 'none' });
   return Promise.resolve();
 }
 

@@ -1,4 +1,5 @@
 import type { PageContext } from '@/runtime/context';
+import { setModule } from '@/common/session';
 
 export interface TabItem {
   pagePath: string;
@@ -57,7 +58,7 @@ export interface TapState {
  * nowhere (its own item, or taps locked during a collection).
  */
 export function tapTab(index: number, state: TapState, ctx: Pick<PageContext, 'storage' | 'nav'>): Promise<void> {
-  if (index === INSPECTION_ITEM) ctx.storage.set('type', 'patrol');
+  if (index === INSPECTION_ITEM) setModule(ctx.storage, 'patrol');
   const item = state.items[index];
   if (!state.enable || index === state.selected || !item) return Promise.resolve();
   return ctx.nav.relaunch(item.pagePath);

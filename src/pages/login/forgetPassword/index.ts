@@ -1,18 +1,8 @@
 import { Page, type Query } from '@/runtime/page';
-import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '../accountRules';
+import { dataOf } from '@/common/api';
+import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '@/common/accountRules';
 
-// This page speaks Chinese in both languages.
-const TEXT = {
-  noPhone: '请填写手机号!',
-  badPhone: '请输入正确的手机号!',
-  sent: '发送成功,请两分钟内填写！',
-  sendFailed: '提交失败',
-  noCode: '验证码不能为空',
-  noPassword: '密码不能为空',
-  weakPassword: '密码至少包含数字，字母和字符的两种组合，长度在6-22之间',
-  mismatch: '密码请填写一致！',
-  done: '修改成功',
-};
+// This page speaks Chinese in both languages: its texts have no English row.
 
 /** A new password for a phone number, confirmed by an SMS code. */
 export default class ForgetPasswordPage extends Page {
@@ -22,15 +12,15 @@ export default class ForgetPasswordPage extends Page {
     this.loginData = accountForm(query.phone);
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
+  private toast(key: string): void {
+    this.ctx.ui.toast({ title: this.ctx.t(key), icon: 'none' });
   }
 
   async sendCode(): Promise<void> {
     const { phone } = this.loginData;
-    if (!phone) return this.toast(TEXT.noPhone);
-    if (!isPhone(phone)) return this.toast(TEXT.badPhone);
-    if (await sendSmsCode(this.ctx, phone, TEXT.sendFailed)) this.toast(TEXT.sent);
+    if (!phone) return this.toast('fixed.noPhone');
+    if (!isPhone(phone)) return this.toast('fixed.badPhone');
+    if (await sendSmsCode(this.ctx, phone, this.ctx.t('fixed.submitFailed'))) this.toast('fixed.codeSent');
   }
 
   submit(): Promise<void> {
@@ -39,17 +29,12 @@ export default class ForgetPasswordPage extends Page {
 
   private async reset(): Promise<void> {
     const { password, passwordSure, phone, code } = this.loginData;
-    if (!code) return this.toast(TEXT.noCode);
-    if (!password) return this.toast(TEXT.noPassword);
-    if (!isPassword(password)) return this.toast(TEXT.weakPassword);
-    if (password !== passwordSure) return this.toast(TEXT.mismatch);
-    const res = await this.ctx.request({
-      url: `${this.ctx.app.globalData.APIBaseUrl}api/reset/password`,
-      method: 'PUT',
-      data: { password, phone, code },
-    });
-    if (res?.status !== 200 || !res.data) return;
-    this.toast(TEXT.done);
+    if (!code) return this.toast('fixed.noCode');
+    if (!password) return this.toast('fixed.noPassword');
+    if (!isPassword(password)) return this.toast('fixed.weakPassword');
+    if (password !== passwordSure) return this.toast('fixed.mismatch');
+    if (!dataOf(await this.ctx.api.put('api/reset/password', { password, phone, code }))) return;
+    this.toast('fixed.passwordChanged');
     await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, BACK_DELAY_MS));
     await this.ctx.nav.back();
   }

@@ -1,6 +1,7 @@
 // The two charts of the monitoring home, as plain option data.
 import type { ChartOption } from '@/components/chart/charts';
 import type { ConditionCounts } from '@/common/healthScore';
+import { fill } from '@/messages/additions';
 
 /** `data` of `api/workflows/count`: per level, the events unprocessed, closed and repaired. */
 export interface WorkflowCount {
@@ -12,11 +13,11 @@ export interface WorkflowCount {
 export const RING_COLORS = ['#61c08f', '#d2de49', '#cd5f3b', '#921e37'];
 
 /** The condition ring: four slices, no labels, the machine total in the middle. */
-export function ringOption(counts: ConditionCounts): ChartOption {
+export function ringOption(counts: ConditionCounts, t: (key: string) => string): ChartOption {
   const values = [counts.healthy, counts.alert, counts.alarm, counts.danger];
   const total = values.reduce((sum, n) => sum + n, 0);
   return {
-    title: { text: `总设备数:${total}`, left: 'center', top: 'center', textStyle: { color: '#000000', fontSize: 12, fontWeight: 'normal' } },
+    title: { text: fill(t('fixed.totalMachines'), { n: total }), left: 'center', top: 'center', textStyle: { color: '#000000', fontSize: 12, fontWeight: 'normal' } },
     tooltip: { show: false },
     legend: { show: false },
     series: [

@@ -116,7 +116,7 @@ describe('monitoring home: factory choice', () => {
     ['no cache', null],
     ['an empty factory list', []],
   ])('with %s prompts to create a factory and loads nothing', async (_name, factories) => {
-    const { page, server, app } = await openHome({ factories });
+    const { page, server, app } = await openHome({ factories, routes: { 'GET api/members/info': ok({ id: MEMBER }) } });
     expect(app.platform.feedback.modals).toEqual([
       {
         title: '提示',
@@ -128,7 +128,9 @@ describe('monitoring home: factory choice', () => {
         cancelColor: '#072499',
       },
     ]);
-    expect(server.asked).toEqual([]);
+    // Whatever was asked, the account tab opened by the prompt asked it.
+    const accountTab = ['GET api/members/info', 'GET api/workflows', 'GET api/external/inspection/all'];
+    expect(server.asked.filter((entry) => !accountTab.includes(entry.key))).toEqual([]);
     expect(page.factoryData.map((row) => row.factoryName)).toEqual(['请先选择工厂']);
     expect(page.tabs).toEqual(['全厂设备']);
     // The confirm button leads to the account tab.
@@ -335,5 +337,19 @@ describe('monitoring home: late answers', () => {
     expect(page.conditionNum).toEqual({ healthy: 0, alert: 0, alarm: 0, danger: 0 });
     expect(page.numberData).toEqual({ reportNum: 1, machineNum: 2, date: 0, score: 0 });
     expect(server.of('POST api/workflows/count').map((entry) => entry.body)).toEqual([{ machineIds: [] }]);
+  });
+});
+
+describe('monitoring home: at launch', () => {
+  it('with a token and an empty cache waits for the sync before deciding there is no factory', async () => {
+    const first = await createTestApp();
+    const res = await first.runtime.request<string>({ url: `${first.settings.apiBaseUrl}api/login`, method: 'post', data: { userName: 'demo', password: 'demo1234' } });
+    first.platform.storage.set('token', res!.data);
+    const app = await first.restart();
+    const page = app.runtime.stack.pages[0].model as HomePage;
+    expect(app.routes()).toEqual(['pages/login/home']);
+    expect(app.platform.feedback.modals.map((modal) => modal.content)).not.toContain('该账号无工厂，请前往“我的”-“工厂管理”新建');
+    expect(page.factoryData.length).toBeGreaterThan(1);
+    expect(page.statusIndex).toBe(1);
   });
 });

@@ -9,9 +9,10 @@ import {
   promptNoFactory,
   scopeQuery,
   selectedAreaOf,
-  storedFactory,
   type SelectedFactory,
 } from '@/common/factoryFlow';
+import { isOk } from '@/common/api';
+import { chosenFactory, clearDisplacementShown, module, setChosenFactory, setChosenFactoryIndex, token } from '@/common/session';
 import { EMPTY_COUNTS, conditionCounts, healthScore, keptMachines, type ConditionCounts, type HealthScore, type MachineWorkStatus } from '@/common/healthScore';
 import type { ChartOption } from '@/components/chart/charts';
 import { alarmBarOption, ringOption, type WorkflowCount } from './charts';
@@ -69,15 +70,27 @@ export default class HomePage extends Page {
 
   onLoad(): void {
     const { storage } = this.ctx;
-    const type = storage.get('type');
-    this.type = typeof type === 'string' ? type : '';
-    this.selectedFactory = storedFactory(storage);
-    if (!storage.get('token')) {
+    this.type = module(storage);
+    const stored = chosenFactory(storage);
+    this.selectedFactory = stored;
+    if (!token(storage)) {
       this.isLogin = false;
       return;
     }
     this.isLogin = true;
-    const choice = loadFactoryChoice(this.ctx, this.selectedFactory);
+    void this.chooseFactory(stored);
+  }
+
+  /**
+   * The factory choice from the cache. At launch the cache may still be on its way: an account
+   * without factories is only known once it has arrived.
+   */
+  private async chooseFactory(stored: Partial<FactoryRecord>): Promise<void> {
+    let choice = loadFactoryChoice(this.ctx, stored);
+    if (!choice.hasFactories) {
+      await this.ctx.app.cacheSettled();
+      choice = loadFactoryChoice(this.ctx, stored);
+    }
     this.factoryData = choice.factoryData;
     this.statusIndex = choice.statusIndex;
     this.factory_id = choice.factory_id;
@@ -92,10 +105,6 @@ export default class HomePage extends Page {
 
   onShow(): void {
     this.tabsLayout++;
-  }
-
-  private api(path: string): string {
-    return `${this.ctx.app.globalData.APIBaseUrl}${path}`;
   }
 
   private startLoads(): void {
@@ -114,9 +123,9 @@ export default class HomePage extends Page {
     if (k === 0) {
       const { storage } = this.ctx;
       this.selectedFactory = '';
-      storage.set('factoryIndex', 0);
-      storage.set('factory', {});
-      storage.remove('isShowFFZ');
+      setChosenFactoryIndex(storage, 0);
+      setChosenFactory(storage, {});
+      clearDisplacementShown(storage);
       return;
     }
     const picked = pickFactory(this.ctx, this.factoryData, k);
@@ -137,11 +146,7 @@ export default class HomePage extends Page {
   /** The header counters of the whole scope. */
   async getNumbers(): Promise<void> {
     const isLatest = this.latest('numbers');
-    const res = await this.ctx.request<FactoryCounters>({
-      url: this.api('api/factory/number'),
-      method: 'GET',
-      data: scopeQuery(this.factoryData, this.factory_id),
-    });
+    const res = await this.ctx.api.get<FactoryCounters>('api/factory/number', scopeQuery(this.factoryData, this.factory_id));
     const data = res?.data;
     if (!isLatest() || !data) return;
     this.numberData.reportNum = data.reportNum;
@@ -152,23 +157,15 @@ export default class HomePage extends Page {
   /** The health score, the condition counts and both charts, for the selected area tab. */
   async getMachienNum(): Promise<void> {
     const isLatest = this.latest('machines');
-    const res = await this.ctx.request<MachineWorkStatus[]>({
-      url: this.api('api/external/machines/workstatus'),
-      method: 'GET',
-      data: scopeQuery(this.factoryData, this.factory_id),
-    });
-    if (!isLatest() || !res || res.status !== 200) return;
+    const res = await this.ctx.api.get<MachineWorkStatus[]>('api/external/machines/workstatus', scopeQuery(this.factoryData, this.factory_id));
+    if (!isLatest() || !isOk(res)) return;
     const area = selectedAreaOf(this.groupList, this.tabs, this.current);
     const kept = keptMachines(res.data, area?.sonID);
     this.numberData.score = healthScore(kept);
     this.conditionNum = conditionCounts(kept);
-    this.ringOption = markRaw(ringOption(this.conditionNum));
+    this.ringOption = markRaw(ringOption(this.conditionNum, this.ctx.t));
 
-    const count = await this.ctx.request<WorkflowCount>({
-      url: this.api('api/workflows/count'),
-      method: 'POST',
-      data: { machineIds: kept.map((machine) => machine.id) },
-    });
+    const count = await this.ctx.api.post<WorkflowCount>('api/workflows/count', { machineIds: kept.map((machine) => machine.id) });
     if (!isLatest() || !count?.data) return;
     this.barOption = markRaw(alarmBarOption(count.data, this.ctx.t));
   }

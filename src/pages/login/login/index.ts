@@ -1,4 +1,6 @@
 import { Page } from '@/runtime/page';
+import { dataOf } from '@/common/api';
+import { setModule, setToken } from '@/common/session';
 import { languageEntries, languageOf, selectLanguage, type LanguageChoice } from '@/common/locale';
 
 export interface LoginData {
@@ -55,15 +57,11 @@ export default class LoginPage extends Page {
     if (!this.loginData.userName) return this.toast('resign.title4');
     if (!this.loginData.password) return this.toast('resign.title6');
 
-    const res = await ctx.request<string>({
-      url: `${ctx.app.globalData.APIBaseUrl}api/login`,
-      method: 'POST',
-      data: { ...this.loginData },
-    });
+    const signedIn = dataOf(await ctx.api.post<string>('api/login', { ...this.loginData }));
     // Without a token there is no session to go on with, whatever the status says.
-    if (!res || res.status !== 200 || typeof res.data !== 'string' || !res.data) return;
+    if (typeof signedIn !== 'string' || !signedIn) return;
 
-    ctx.storage.set('token', res.data);
+    setToken(ctx.storage, signedIn);
     ctx.ui.showLoading({ title: ctx.t('tabbar.load'), mask: true });
     await ctx.app.OfflineData();
     await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, CHOOSER_DELAY_MS));
@@ -73,7 +71,7 @@ export default class LoginPage extends Page {
 
   /** Goes on without signing in: the landing screen of the monitoring module. */
   goHome(): Promise<void> {
-    this.ctx.storage.set('type', 'monitor');
+    setModule(this.ctx.storage, 'monitor');
     return this.ctx.nav.relaunch(HOME_PAGE);
   }
 

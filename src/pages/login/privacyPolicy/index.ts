@@ -1,5 +1,5 @@
 import { Page } from '@/runtime/page';
-import { privacyAddress } from '../webAddresses';
+import { privacyAddress } from '@/common/webAddresses';
 
 /** The `login` row that names the page in both languages. */
 export const PRIVACY_TITLE = '服务协议与隐私政策';

@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/runtime/page';
+import { dataOf } from '@/common/api';
 import { registerRequest, type RegisterRequest } from '@/common/records';
-import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '../accountRules';
+import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '@/common/accountRules';
 
 /** How long "sent" stays before the reminder to use the code in time replaces it. */
 export const SENT_TOAST_MS = 1500;
@@ -66,12 +67,7 @@ export default class ResignPage extends Page {
     if (!form.password) return this.toast('resign.title6');
     if (!isPassword(form.password)) return this.toast('resign.title17');
     if (form.password !== form.passwordSure) return this.toast('resign.title18');
-    const res = await this.ctx.request({
-      url: `${this.ctx.app.globalData.APIBaseUrl}api/register`,
-      method: 'POST',
-      data: this.registerBody(),
-    });
-    if (res?.status !== 200 || !res.data) return;
+    if (!dataOf(await this.ctx.api.post('api/register', this.registerBody()))) return;
     this.toast('resign.title19');
     await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, BACK_DELAY_MS));
     await this.ctx.nav.back();

@@ -1,5 +1,5 @@
 import { Page, type Query } from '@/runtime/page';
-import { makerPageAddress } from '../webAddresses';
+import { makerPageAddress } from '@/common/webAddresses';
 
 /** One of the maker's web pages, chosen by the query's `type`. */
 export default class WebviewPage extends Page {

@@ -4,10 +4,10 @@ import { createTestApp, type TestApp } from '@/testing/testApp';
 import { FakeClock } from '@/platform/memory';
 import { createSimCentral, type SimCentral } from '@/platform/sim';
 import type { MachineRecord } from '@/common/records';
-import { SEED } from '../../../../server/seed/facts';
+import { SEED } from '@/testing/seed';
 import { DT, ZY22 } from '@/sensor/ble/link.fixture';
 import type BluetoothPage from './index';
-import type ExplainPage from '../index_explain/index';
+import type { Page } from '@/runtime/page';
 
 const ROUTE = '/pages_blue/bluetooth/index';
 
@@ -108,7 +108,8 @@ describe('loading the page', () => {
     expect(zy.page.freqChoices().map((c) => c.value)).toEqual([10000, 20000]);
     await zy.page.openExplain(4);
     await zy.app.settle();
-    const explain = zy.app.top<ExplainPage>();
+    // The explanation page is another route: read it by its fields alone.
+    const explain = zy.app.top<Page & { type: number; nodeType: string }>();
     expect(explain.ctx.route).toBe('pages_blue/bluetooth/index_explain');
     expect([explain.type, explain.nodeType]).toEqual([4, '22']);
   });

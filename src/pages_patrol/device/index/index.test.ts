@@ -6,9 +6,13 @@ import { FakeClock } from '@/platform/memory';
 import { createSimCentral, type SimCentral } from '@/platform/sim';
 import { offlineStoreOf } from '@/common/offline';
 import type { MachineRecord } from '@/common/records';
-import { SEED } from '../../../../server/seed/facts';
+import { SEED } from '@/testing/seed';
 import { ZY22 } from '@/sensor/ble/link.fixture';
-import type BluetoothPage from '@/pages_blue/bluetooth/index/index';
+import type { Page } from '@/runtime/page';
+import type { DeviceRow } from '@/sensor/ble/link';
+
+/** What this test drives of the Bluetooth page, another route. */
+type BluetoothPage = Page & { search(): Promise<void>; connectAct(row: DeviceRow): Promise<void>; link: { lists: DeviceRow[] } };
 import type PatrolDevicePage from './index';
 import { SILENCE_LIMIT_MS } from './sequence';
 

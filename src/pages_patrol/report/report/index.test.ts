@@ -158,6 +158,17 @@ describe('patrol report list: loading', () => {
     expect(page.totalCount).toBe(1);
   });
 
+  it('keeps the rows after a failed next page and asks for the same page at the next reach-bottom', async () => {
+    const { app, page, server } = await openReports({ kept: [kept()], routes: { [LIST]: pagedList(45) } });
+    app.platform.http.offline = true;
+    await act(app, () => page.onReachBottom());
+    expect([page.orderList.length, page.totalCount, page.pageNum]).toEqual([21, 46, 1]);
+    app.platform.http.offline = false;
+    await act(app, () => page.onReachBottom());
+    expect(server.of(LIST).map((a) => a.url.searchParams.get('skip'))).toEqual(['1', '2']);
+    expect([page.orderList.length, page.pageNum]).toEqual([41, 2]);
+  });
+
   it('after a next page, a filter change loads page 1 of the new selection and replaces the rows', async () => {
     const { app, page, server } = await openReports({ routes: { [LIST]: pagedList(45) } });
     await act(app, () => page.onReachBottom());

@@ -8,7 +8,10 @@ import { keptOfFactories, listKept, removeKept } from '@/common/keptRecords';
 import { allSourceRows, hasActiveFilter, keptMatches, keptRows, newestFirst, type KeptFilters } from './listing';
 import { analysisPeriod, dayBounds, getWeekTime, rangeChip, reportWeek } from './dates';
 import { isMissingWave, keptUploadBody } from './upload';
-import { missingWaveText } from './texts';
+import { Pager, type PageOf } from '@/common/pager';
+import { isOk } from '@/common/api';
+import { chosenFactoryId } from '@/common/session';
+import { fill } from '@/messages/additions';
 
 export const INSPECTION_TAB = 0;
 export const WEEKLY_TAB = 5;
@@ -91,19 +94,42 @@ export default class PatrolReportPage extends Page {
   weekSheetOpen = false;
   periodRange: Range | null = null;
 
-  orderList: Row[] = [];
-  totalCount = 0;
-  pageNum = 1;
+  /** Inspection records: server pages, with the kept records merged into page 1 of the "all" source. */
+  readonly inspection: Pager<Row>;
+  readonly weekly: Pager<Row>;
   djButtDel = false;
   djButtSub = false;
-  /** A list request is on its way; the end of the list asks for no further page meanwhile. */
-  listLoading = false;
   refreshing = false;
   header: HeaderLayout = { top: '60rpx', height: '92rpx', right: '90rpx' };
 
   constructor(ctx: Page['ctx']) {
     super(ctx);
     this.areaList = [{ id: '', name: ctx.t('status.text0') }];
+    // The rows stay while page 1 of the same tab reloads; a tab change empties them itself.
+    this.inspection = new Pager<Row>({ size: INSPECTION_PAGE_SIZE, keepRowsWhileReloading: true, fetch: (index) => this.fetchInspection(index) });
+    this.weekly = new Pager<Row>({ size: WEEKLY_PAGE_SIZE, fetch: (index) => this.fetchWeekly(index) });
+  }
+
+  /** The pager of the shown tab. */
+  get list(): Pager<Row> {
+    return this.selectedType === WEEKLY_TAB ? this.weekly : this.inspection;
+  }
+
+  get orderList(): Row[] {
+    return this.list.rows;
+  }
+
+  get totalCount(): number {
+    return this.list.total;
+  }
+
+  get pageNum(): number {
+    return this.list.pageIndex;
+  }
+
+  /** A list request is on its way; the end of the list asks for no further page meanwhile. */
+  get listLoading(): boolean {
+    return this.list.loading;
   }
 
   onLoad(): void {
@@ -115,13 +141,11 @@ export default class PatrolReportPage extends Page {
     if (rect && rect.height > 0) {
       this.header = { top: `${rect.top}px`, height: `${rect.height}px`, right: `${rect.width}px` };
     }
-    const factory = this.ctx.storage.get<{ _id?: unknown }>('factory');
-    const id = factory && typeof factory === 'object' ? factory._id : undefined;
-    if (typeof id !== 'string' || !id) return;
+    const id = chosenFactoryId(this.ctx.storage);
+    if (!id) return;
     this.factoryId = id;
     this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
     this.readMember();
-    this.orderList = [];
     void this.reload();
   }
 
@@ -134,10 +158,9 @@ export default class PatrolReportPage extends Page {
   onReachBottom(): void {
     if (!this.factoryId || this.listLoading) return;
     if (this.selectedType === INSPECTION_TAB && this.selectedRecord === SOURCE_LOCAL) return;
-    const size = this.selectedType === WEEKLY_TAB ? WEEKLY_PAGE_SIZE : INSPECTION_PAGE_SIZE;
-    if (size * this.pageNum >= this.totalCount) return;
-    this.pageNum += 1;
-    void this.loadShown();
+    if (this.list.finished) return;
+    if (this.selectedType === WEEKLY_TAB) this.collectRange = null;
+    void this.stopWhenAnswered(this.list.more());
   }
 
   private readMember(): void {
@@ -148,10 +171,6 @@ export default class PatrolReportPage extends Page {
     this.factories = markRaw(Array.isArray(member.factories) ? [...member.factories] : []);
     const groups = Array.isArray(member.groups) ? member.groups.filter((g) => g?.factoryId === this.factoryId) : [];
     this.areaList = [{ id: '', name: this.ctx.t('status.text0') }, ...groups.map((g) => ({ id: g.id, name: g.name }))];
-  }
-
-  private api(path: string): string {
-    return `${this.ctx.app.globalData.APIBaseUrl}${path}`;
   }
 
   private subFactoryIds(): string[] {
@@ -168,12 +187,16 @@ export default class PatrolReportPage extends Page {
 
   /** Page 1 of the shown tab. */
   reload(): Promise<void> {
-    this.pageNum = 1;
-    return this.loadShown();
+    if (!this.factoryId) return Promise.resolve();
+    if (this.selectedType === WEEKLY_TAB) this.collectRange = null;
+    return this.stopWhenAnswered(this.list.reload());
   }
 
-  private loadShown(): Promise<void> {
-    return this.selectedType === WEEKLY_TAB ? this.loadWeekly() : this.loadInspection();
+  /** The indicators stop after the answer to the newest list request, whatever it was. */
+  private async stopWhenAnswered(loading: Promise<boolean>): Promise<void> {
+    const isLatest = this.latest('list');
+    await loading;
+    if (isLatest()) this.stopSoon();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -197,10 +220,10 @@ export default class PatrolReportPage extends Page {
     return keptRows(keptOfFactories(listKept(this.ctx.storage), [this.factoryId, ...this.subFactoryIds()]));
   }
 
-  private inspectionQuery(): Record<string, unknown> {
+  private inspectionQuery(index: number): Record<string, unknown> {
     const bounds = this.collectRange ? dayBounds(this.collectRange[0], this.collectRange[1]) : undefined;
     return {
-      skip: this.pageNum,
+      skip: index,
       take: INSPECTION_PAGE_SIZE,
       sort: 'date',
       order: -1,
@@ -214,42 +237,23 @@ export default class PatrolReportPage extends Page {
     };
   }
 
-  async loadInspection(): Promise<void> {
-    if (!this.factoryId) return;
-    const isLatest = this.latest('list');
-    const page = this.pageNum;
+  /**
+   * Page `index` of the inspection records. The local source asks the server nothing; on the
+   * "all" source a first page without answer shows the kept records alone.
+   */
+  private async fetchInspection(index: number): Promise<PageOf<Row> | undefined> {
     const source = this.selectedRecord;
     const filters = this.filters;
-    const matches = keptMatches(this.keptOfScope(), filters);
-    if (source === SOURCE_LOCAL) {
-      this.listLoading = false;
-      this.setRows(matches, matches.length);
-      this.stopSoon();
-      return;
-    }
-    this.listLoading = true;
-    const res = await this.ctx.request<ListPage<ListedRecord>>({ url: this.api('api/external/inspection'), method: 'GET', data: this.inspectionQuery() });
-    if (!isLatest()) return;
-    this.listLoading = false;
-    this.stopSoon();
-    if (!res || res.status !== 200) {
-      if (source === SOURCE_ALL) this.setRows(matches, matches.length);
-      else this.setRows([], 0);
-      return;
-    }
+    const matches = index === 1 ? keptMatches(this.keptOfScope(), filters) : [];
+    if (source === SOURCE_LOCAL) return { rows: matches, total: matches.length };
+    const res = await this.ctx.api.get<ListPage<ListedRecord>>('api/external/inspection', this.inspectionQuery(index));
+    if (!isOk(res)) return index === 1 && source === SOURCE_ALL ? { rows: matches, total: matches.length } : undefined;
     const list = Array.isArray(res.data?.list) ? res.data.list : [];
     const count = Number(res.data?.count) || 0;
-    if (page > 1) {
-      this.orderList = [...this.orderList, ...list];
-      return;
-    }
-    if (source === SOURCE_ONLINE) this.setRows(newestFirst(list), count);
-    else this.setRows(allSourceRows(list, matches, hasActiveFilter(filters)), count + matches.length);
-  }
-
-  private setRows(rows: Row[], total: number): void {
-    this.orderList = rows;
-    this.totalCount = total;
+    // The total of page 1 already counts the kept records.
+    if (index > 1) return { rows: list, total: this.inspection.total };
+    if (source === SOURCE_ONLINE) return { rows: newestFirst(list), total: count };
+    return { rows: allSourceRows(list, matches, hasActiveFilter(filters)), total: count + matches.length };
   }
 
   rowView(row: ListedRecord): RecordRowView {
@@ -267,44 +271,23 @@ export default class PatrolReportPage extends Page {
     return this.periodRange ? dayBounds(this.periodRange[0], this.periodRange[1]) : undefined;
   }
 
-  async loadWeekly(): Promise<void> {
-    if (!this.factoryId) return;
-    const isLatest = this.latest('list');
-    const page = this.pageNum;
-    this.collectRange = null;
-    if (page === 1) this.setRows([], 0);
+  private async fetchWeekly(index: number): Promise<PageOf<Row> | undefined> {
     const bounds = this.weeklyBounds();
-    if (bounds === null) {
-      // A fifth week the month does not have holds no reports.
-      this.listLoading = false;
-      this.stopSoon();
-      return;
-    }
-    this.listLoading = true;
-    const res = await this.ctx.request<ListPage<WeeklyReport>>({
-      url: this.api('api/external/reports'),
-      method: 'GET',
-      data: {
-        skip: page,
-        take: WEEKLY_PAGE_SIZE,
-        sort: 'date',
-        order: -1,
-        keyword: this.searchText,
-        type: [WEEKLY_REPORT],
-        ...factoryScopeQuery(this.factoryId, this.subFactoryIds(), 2),
-        ...(bounds ? { begin: bounds.begin, end: bounds.end } : {}),
-      },
+    // A fifth week the month does not have holds no reports.
+    if (bounds === null) return { rows: [], total: 0 };
+    const res = await this.ctx.api.get<ListPage<WeeklyReport>>('api/external/reports', {
+      skip: index,
+      take: WEEKLY_PAGE_SIZE,
+      sort: 'date',
+      order: -1,
+      keyword: this.searchText,
+      type: [WEEKLY_REPORT],
+      ...factoryScopeQuery(this.factoryId, this.subFactoryIds(), 2),
+      ...(bounds ? { begin: bounds.begin, end: bounds.end } : {}),
     });
-    if (!isLatest()) return;
-    this.listLoading = false;
-    this.stopSoon();
-    if (!res) return;
-    if (res.status !== 200) {
-      this.setRows([], 0);
-      return;
-    }
+    if (!isOk(res)) return undefined;
     const list = Array.isArray(res.data?.list) ? res.data.list : [];
-    this.setRows(page > 1 ? [...this.orderList, ...list] : list, Number(res.data?.count) || 0);
+    return { rows: list, total: Number(res.data?.count) || 0 };
   }
 
   weekChip(): string {
@@ -313,7 +296,7 @@ export default class PatrolReportPage extends Page {
   }
 
   periodChip(): string {
-    return this.periodRange ? rangeChip(this.periodRange, '至') : this.ctx.t('tabbar.reports11');
+    return this.periodRange ? rangeChip(this.periodRange, this.ctx.t('fixed.rangeTo')) : this.ctx.t('tabbar.reports11');
   }
 
   weeklyView(row: WeeklyReport): { title: string; week: string; period: string } {
@@ -356,7 +339,8 @@ export default class PatrolReportPage extends Page {
   changeFilterType(type: number): void {
     this.selectedType = type === WEEKLY_TAB ? WEEKLY_TAB : INSPECTION_TAB;
     // Rows of the other tab must not show under this one while it loads.
-    this.setRows([], 0);
+    this.inspection.clear();
+    this.weekly.clear();
     void this.reload();
   }
 
@@ -365,7 +349,7 @@ export default class PatrolReportPage extends Page {
     this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
     this.djButtDel = false;
     this.djButtSub = false;
-    this.setRows([], 0);
+    this.list.clear();
     this.collectRange = null;
     this.periodRange = null;
     this.selectedRecord = source;
@@ -440,8 +424,7 @@ export default class PatrolReportPage extends Page {
   /** Empties the list; an answer still on its way is for what was shown before. */
   private emptyRows(): void {
     this.latest('list');
-    this.listLoading = false;
-    this.setRows([], 0);
+    this.list.clear();
     this.stopSoon();
   }
 
@@ -559,8 +542,8 @@ export default class PatrolReportPage extends Page {
         missing++;
         continue;
       }
-      const res = await this.ctx.request({ url: this.api('api/external/inspection'), method: 'POST', data: body });
-      if (res?.status !== 200) {
+      const res = await this.ctx.api.post('api/external/inspection', body);
+      if (!isOk(res)) {
         refused++;
         continue;
       }
@@ -576,7 +559,7 @@ export default class PatrolReportPage extends Page {
     }
     ui.hideLoading();
     ui.toast({ title: this.submitResult(accepted, refused, missing), icon: 'none' });
-    this.setRows([], 0);
+    this.list.clear();
     await this.reload();
   }
 
@@ -584,7 +567,7 @@ export default class PatrolReportPage extends Page {
     const { t } = this.ctx;
     const items = `${t('tabbar.reports15')}${t('tabbar.report')}`;
     const result = `${t('delete.text10')}${accepted}${items}, \n${t('delete.text11')}${refused}${items}`;
-    return missing ? `${result}\n${missingWaveText(this.ctx.i18n.locale, missing)}` : result;
+    return missing ? `${result}\n${fill(t('extra.missingWave'), { n: missing })}` : result;
   }
 
   /** "确认删除": deletes the chosen server records on the server and the chosen kept records on the phone. */
@@ -604,9 +587,9 @@ export default class PatrolReportPage extends Page {
       await this.reload();
       return;
     }
-    const res = await this.ctx.request({ url: this.api('api/external/inspection'), method: 'DELETE', data: { ids } });
+    const res = await this.ctx.api.delete('api/external/inspection', { ids });
     ui.hideLoading();
-    if (res?.status !== 200) return;
+    if (!isOk(res)) return;
     this.removeKeptRows(kept);
     await this.ctx.app.OfflineData();
     this.selectedType = INSPECTION_TAB;

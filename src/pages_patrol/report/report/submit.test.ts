@@ -4,7 +4,7 @@ import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { ListedRecord, LocalInspectionRecord } from '@/common/inspectionRecord';
 import { KEPT_RECORDS_KEY, appendKept, listKept } from '@/common/keptRecords';
 import { held, ok, scripted, type Reply } from '@/testing/scripted';
-import { SEED } from '../../../../server/seed/facts';
+import { SEED } from '@/testing/seed';
 import type PatrolReportPage from './index';
 import { SOURCE_LOCAL } from './index';
 

@@ -1,5 +1,6 @@
 // What registration and password reset share: the phone and password rules and the SMS code request.
 import type { PageContext } from '@/runtime/context';
+import { isOk, refusalOf, reportedByClient } from './api';
 
 /** A mainland mobile number of 11 digits. */
 export const PHONE_RULE = /^1(3\d|4[5-9]|5[0-35-9]|6[567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
@@ -33,11 +34,10 @@ export const BACK_DELAY_MS = 1000;
  * request client does not report itself is reported here (with `failedText` when the answer
  * carries no message), so that a failed send never passes in silence.
  */
-export async function sendSmsCode(ctx: Pick<PageContext, 'request' | 'app' | 'ui'>, phone: string, failedText: string): Promise<boolean> {
-  const res = await ctx.request({ url: `${ctx.app.globalData.APIBaseUrl}api/sms`, method: 'POST', data: { phone } });
-  if (res?.status === 200) return true;
-  // No answer, a lost session and a status-400 message: the request client has said so already.
-  if (!res || res.status === 401 || (res.status === 400 && res.message)) return false;
-  ctx.ui.toast({ title: res.message || failedText, icon: 'none' });
+export async function sendSmsCode(ctx: Pick<PageContext, 'api' | 'ui'>, phone: string, failedText: string): Promise<boolean> {
+  const res = await ctx.api.post('api/sms', { phone });
+  if (isOk(res)) return true;
+  if (reportedByClient(res)) return false;
+  ctx.ui.toast({ title: refusalOf(res) || failedText, icon: 'none' });
   return false;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
-import type PrivacyPolicyPage from './privacyPolicy/index';
-import type WebviewPage from './webview/index';
+import type PrivacyPolicyPage from './index';
 
 const pages = {
   product: 'http://maker.test/product.html',
@@ -12,7 +11,7 @@ const pages = {
   privacyEn: 'http://static.test/public/xieyi_en.html',
 };
 
-describe('web pages', () => {
+describe('privacy page', () => {
   it.each([
     ['zh', 'http://static.test/public/xieyi.html', '服务协议与隐私政策'],
     ['en', 'http://static.test/public/xieyi_en.html', 'Terms of Service and Privacy Policy'],
@@ -21,18 +20,5 @@ describe('web pages', () => {
     const page = await app.open<PrivacyPolicyPage>('/pages/login/privacyPolicy');
     expect(page.src).toBe(src);
     expect(page.title).toBe(title);
-  });
-
-  it.each([
-    ['?type=1', pages.product],
-    ['?type=3', pages.scene],
-    ['?type=4', pages.about],
-    ['?type=5', ''],
-    ['?type=constructor', ''],
-    ['', ''],
-  ])('the maker page viewer opened with %j', async (query, src) => {
-    const app = await createTestApp({ settings: { pages } });
-    const page = await app.open<WebviewPage>(`/pages/login/webview${query}`);
-    expect(page.src).toBe(src);
   });
 });

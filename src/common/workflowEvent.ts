@@ -1,0 +1,40 @@
+// Alarm and maintenance events of a monitored machine, as `api/workflows` lists them.
+
+/** 1 diagnosis alarm, 2 maintenance or on-site inspection, 3 counted with 1, 4 threshold alarm. */
+export type EventType = 1 | 2 | 3 | 4;
+
+export const EVENT_TYPE = { diagnosis: 1, maintenance: 2, groupedWithDiagnosis: 3, threshold: 4 } as const;
+
+/** 1 unprocessed, 2 processed, 3 closed. */
+export type HandleStatus = 1 | 2 | 3;
+
+export interface WorkflowEvent {
+  _id: string;
+  machineId: string;
+  type: EventType | number;
+  condition: number;
+  handleStatus: HandleStatus | number;
+  diagnosticNotes?: string;
+  /** "yyyy/MM/dd hh:mm:ss", local time. */
+  date: string;
+  reportIds?: string[];
+  closeCause?: string;
+  [field: string]: unknown;
+}
+
+export interface HandleStatusTag {
+  labelKey: string;
+  /** The tag style: warning, success or plain grey. */
+  style: 'warning' | 'success' | 'default';
+}
+
+export const HANDLE_STATUS_TAGS: Readonly<Record<HandleStatus, HandleStatusTag>> = {
+  1: { labelKey: 'status.text5', style: 'warning' },
+  2: { labelKey: 'status.text10', style: 'success' },
+  3: { labelKey: 'status.text11', style: 'default' },
+};
+
+/** The tag of a handling state; none for an unknown code. */
+export function handleStatusTag(code: unknown): HandleStatusTag | undefined {
+  return typeof code === 'number' && Object.hasOwn(HANDLE_STATUS_TAGS, code) ? HANDLE_STATUS_TAGS[code as HandleStatus] : undefined;
+}

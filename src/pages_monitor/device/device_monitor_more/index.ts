@@ -1,0 +1,135 @@
+// The full-screen indicators: one chart per data type of one measuring point, over a period
+// before now.
+import { markRaw } from 'vue';
+import { Page, type Query } from '@/runtime/page';
+import { dataOf } from '@/common/api';
+import { PageTimers } from '@/common/pageTimers';
+import { getBeforeDate } from '@/common/untils';
+import type { ChartOption } from '@/components/chart/charts';
+import { PERIODS, orderDataTypes, quotaOption, type QuotaSeries } from '@/components/chart/trends';
+
+export interface DataTypeEntry {
+  name: string;
+  unit: string;
+}
+
+interface SensorPoint {
+  id: string;
+  sensorPlace?: string;
+  dataType?: string[];
+}
+
+const HIDE_LOADING_MS = 500;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export default class DeviceMonitorMorePage extends Page {
+  machineId = '';
+  senid = '';
+  index = 0;
+  timeListIn2 = 0;
+  dataTypes: DataTypeEntry[] = [];
+  sensorsList: SensorPoint[] = [];
+  /** The chosen point's data types, "高频加速度" first: one chart each. */
+  chartTypes: string[] = [];
+  options: (ChartOption | null)[] = [];
+
+  declare private readonly timers: PageTimers;
+
+  constructor(ctx: Page['ctx']) {
+    super(ctx);
+    Object.defineProperty(this, 'timers', { value: markRaw(new PageTimers(ctx.timers)), enumerable: false });
+  }
+
+  onLoad(query: Query): void {
+    this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
+    this.machineId = text(query.machineId);
+    this.senid = text(query.senid);
+    const index = Number(text(query.index));
+    this.index = Number.isInteger(index) && index >= 0 ? index : 0;
+    void this.getDataType();
+    void this.getSensors();
+  }
+
+  onShow(): void {
+    this.setTitle(this.ctx.t('device.mtext12'));
+  }
+
+  onUnload(): void {
+    this.timers.clear();
+  }
+
+  async getDataType(): Promise<void> {
+    const data = dataOf(await this.ctx.api.get<DataTypeEntry[]>('api/sensors/datatype'));
+    if (Array.isArray(data)) this.dataTypes = data;
+  }
+
+  async getSensors(): Promise<void> {
+    const data = dataOf(await this.ctx.api.get<SensorPoint[]>('api/sensors', { machineId: this.machineId }));
+    this.sensorsList = Array.isArray(data) ? data : [];
+    const point = this.sensorsList[this.index];
+    if (!point) {
+      this.timers.later(HIDE_LOADING_MS, () => this.ctx.ui.hideLoading());
+      return;
+    }
+    this.choose(point);
+    await this.getSensorTrendData();
+  }
+
+  private choose(point: SensorPoint): void {
+    this.senid = point.id;
+    this.chartTypes = orderDataTypes(point.dataType);
+    this.options = this.chartTypes.map(() => null);
+  }
+
+  /** A chart's title: the type's text and its unit. */
+  titleOf(name: string): string {
+    const unit = this.dataTypes.find((entry) => entry.name === name)?.unit;
+    const shown = this.ctx.i18n.name('device', name);
+    return unit ? `${shown} ${unit}` : shown;
+  }
+
+  getSensorTrendData(): Promise<void> {
+    return this.getSensorDataInfo();
+  }
+
+  async getSensorDataInfo(): Promise<void> {
+    const isLatest = this.latest('quota');
+    if (!this.chartTypes.length) {
+      this.timers.later(HIDE_LOADING_MS, () => this.ctx.ui.hideLoading());
+      return;
+    }
+    const now = this.ctx.timers.now();
+    const types = [...this.chartTypes];
+    const res = await this.ctx.api.post<QuotaSeries[]>('api/external/sensors/quota', {
+      sensorId: this.senid,
+      type: types,
+      begin: getBeforeDate(PERIODS[this.timeListIn2]!.days, null, now),
+      end: getBeforeDate(0, null, now),
+    });
+    this.timers.later(HIDE_LOADING_MS, () => this.ctx.ui.hideLoading());
+    if (!isLatest()) return;
+    const data = dataOf(res);
+    // A chart without a series for the new choice is cleared, not left with the old lines.
+    this.options = types.map((_, m) => {
+      const series = Array.isArray(data) ? data[m] : undefined;
+      const option = series ? quotaOption([series], 'full') : null;
+      return option ? markRaw(option) : null;
+    });
+  }
+
+  selectTime2(index: number): Promise<void> {
+    if (!PERIODS[index]) return Promise.resolve();
+    this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
+    this.timeListIn2 = index;
+    return this.getSensorTrendData();
+  }
+
+  selectPointArea3(index: number): Promise<void> {
+    const point = this.sensorsList[index];
+    if (!point) return Promise.resolve();
+    this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
+    this.index = index;
+    this.choose(point);
+    return this.getSensorTrendData();
+  }
+}
