@@ -25,6 +25,15 @@ export function withSubFactories(db: Db, ids: Iterable<string>): Set<string> {
   return result;
 }
 
+/** The factory and its parent, the parent's parent, and so on. */
+export function withParents(db: Db, id: string): string[] {
+  const chain: string[] = [];
+  for (let at = db.factories.get(id); at && !chain.includes(at._id); at = at.parentId ? db.factories.get(at.parentId) : undefined) {
+    chain.push(at._id);
+  }
+  return chain;
+}
+
 export function visibleFactoryIds(db: Db, member: MemberDoc): Set<string> {
   return withSubFactories(db, member.factoryIds);
 }

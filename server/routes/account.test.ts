@@ -108,7 +108,10 @@ describe('member record', () => {
     const demo = await signedIn(server, clock);
     const inspector = await signedIn(server, clock, 'inspector');
     const water = await demo.get('api/members', { factoryId: SEED.factories.water });
-    expect(water.body.data.list.map((m: { userName: string }) => m.userName).sort()).toEqual(['demo', 'inspector']);
+    expect(water.body.data.list.map((m: { userName: string }) => m.userName).sort()).toEqual(['13600136000', 'demo', 'inspector']);
+    // A sub-factory lists the members granted its parent, whose grant covers it.
+    const branch = await demo.get('api/members', { factoryId: SEED.factories.chemicalOne });
+    expect(branch.body.data.list.map((m: { userName: string }) => m.userName).sort()).toEqual(['13600136000', '13700137000', 'demo']);
     expect(water.body.data.list[0]).not.toHaveProperty('passwordHash');
     expect((await inspector.get('api/members', { factoryId: SEED.factories.chemical })).body.data.list).toEqual([]);
   });

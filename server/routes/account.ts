@@ -8,7 +8,7 @@ import { isPhone, isStrongPassword } from '../core/rules';
 import { hashPassword, verifyPassword } from '../core/passwords';
 import { newId } from '../core/ids';
 import { param } from '../core/query';
-import { isAdmin, visibleFactoryIds } from '../core/rights';
+import { isAdmin, visibleFactoryIds, withParents } from '../core/rights';
 import type { MemberDoc } from '../store/types';
 import { activeMember, activeMembers, findMemberByLogin, loginTaken, memberListEntry, memberRecord } from '../domain/members';
 import { applyGrants, canManage } from '../domain/grants';
@@ -175,7 +175,8 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const actor = memberOf(request);
     const factoryId = param(queryOf(request), 'factoryId');
     const visible = visibleFactoryIds(db(), actor);
-    const wanted = factoryId ? (visible.has(factoryId) ? [factoryId] : []) : [...visible];
+    // A grant of a parent factory covers its sub-factories, so their lists name its members too.
+    const wanted = factoryId ? (visible.has(factoryId) ? withParents(db(), factoryId) : []) : [...visible];
     const list = activeMembers(db())
       .filter((m) => m.factoryIds.some((id) => wanted.includes(id)))
       .map(memberListEntry);

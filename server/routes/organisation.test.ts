@@ -65,6 +65,14 @@ describe('api/factories', () => {
     expect((await demo.post('api/factories', { _id: 'f'.repeat(24), factoryName: 'x', groups: [] })).body.message).toBe('工厂不存在');
   });
 
+  it('refuses to blank the name of a factory, keeping the stored one', async () => {
+    const factory = (await demo.get('api/factories')).body.data[3];
+    for (const factoryName of ['', '  ']) {
+      expect((await demo.post('api/factories', { ...factory, factoryName })).body).toMatchObject({ status: 400, message: '请填写工厂名称!' });
+    }
+    expect(server.trellan.store.db.factories.get(factory._id)!.factoryName).toBe('滨江水务厂');
+  });
+
   it.each([
     ['no name', { groups: [] }],
     ['areas that are not a list', { factoryName: 'x', groups: 'A' }],

@@ -66,6 +66,7 @@ export default function organisationRoutes(app: FastifyInstance, ctx: ServerCont
     }
     const factory = db().factories.get(id);
     if (!factory || !visibleFactoryIds(db(), actor).has(id)) return refuse(MESSAGES.unknownFactory);
+    if (!factoryName.trim()) return refuse('请填写工厂名称!');
     if (!isAdmin(actor) && factory.createdBy !== actor.id) return refuse(MESSAGES.noRight);
     const kept = new Set(groups.map((g) => g.sonID));
     const dropped = factory.groups.filter((g) => !kept.has(g.sonID)).map((g) => g.sonID);

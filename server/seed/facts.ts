@@ -3,7 +3,7 @@ import { FACTORY, MEMBER, AREAS } from './organisation';
 import { machineId, pointId } from './ids';
 
 export const SEED = {
-  members: { demo: MEMBER.demo, inspector: MEMBER.inspector },
+  members: { demo: MEMBER.demo, inspector: MEMBER.inspector, pumpInspector: MEMBER.pumpInspector, supervisor: MEMBER.supervisor },
   factories: FACTORY,
   areas: AREAS,
   /** Machine n (1 to 20) and its point p. */

@@ -55,7 +55,7 @@ export function factories(now: number): FactoryDoc[] {
   ];
 }
 
-export const MEMBER = { demo: memberId(1), inspector: memberId(2) };
+export const MEMBER = { demo: memberId(1), inspector: memberId(2), pumpInspector: memberId(3), supervisor: memberId(4) };
 
 export function members(now: number): MemberDoc[] {
   const all = Object.values(AREAS).map((a) => a.sonID);
@@ -91,6 +91,40 @@ export function members(now: number): MemberDoc[] {
       enable: true,
       platform: 3,
       createdAt: now - 150 * DAY,
+    },
+    // Granted the parent factory, working in two areas of its first sub-factory.
+    {
+      id: MEMBER.pumpInspector,
+      userName: '13700137000',
+      phone: '13700137000',
+      nickName: '巡检员小李',
+      picture: '',
+      passwordHash: seedPasswordHash('pump1234', 'trellan-pump-inspector'),
+      factoryId: FACTORY.chemical,
+      factoryIds: [FACTORY.chemical],
+      groupIds: [AREAS.pumpRoom.sonID, AREAS.compressorRoom.sonID],
+      menuIds: [menuId(1)],
+      inspectionRole: 2,
+      enable: true,
+      platform: 3,
+      createdAt: now - 120 * DAY,
+    },
+    // A member of both root factories, listed for each of them.
+    {
+      id: MEMBER.supervisor,
+      userName: '13600136000',
+      phone: '13600136000',
+      nickName: '主管老陈',
+      picture: '',
+      passwordHash: seedPasswordHash('chief1234', 'trellan-supervisor'),
+      factoryId: FACTORY.chemical,
+      factoryIds: [FACTORY.chemical, FACTORY.water],
+      groupIds: [AREAS.plantOffice.sonID, AREAS.intake.sonID],
+      menuIds: [menuId(1)],
+      inspectionRole: 2,
+      enable: true,
+      platform: 3,
+      createdAt: now - 100 * DAY,
     },
   ];
 }

@@ -92,13 +92,12 @@ describe('catalogue trees', () => {
       ['异步', '1-2-t1'],
       ['同步', '1-2-t3'],
     ]);
-    // A shared second category shows the third categories of both first categories.
+    // A second category shared by two families lists only its own family's types, with their ids.
     expect(tree[0].children![0].children).toEqual([
       { text: '小型', value: 't1' },
       { text: '大型', value: 't2' },
-      { text: '离心', value: 't4' },
     ]);
-    expect(tree[1].children![0].children!.map((n) => n.value)).toEqual(['t1', 't2', 't4']);
+    expect(tree[1].children![0].children).toEqual([{ text: '离心', value: 't4' }]);
     expect(listToTree(undefined)).toEqual([]);
   });
 
@@ -201,6 +200,11 @@ describe('organisation request bodies', () => {
     ];
     const placed = membersByArea([{ name: 'A', sonID: '100' }, { name: 'B', sonID: '200' }, { name: 'C', sonID: '300' }], entries);
     expect([...placed].map(([id, list]) => `${id}:${list.map((e) => e._id).join('+')}`)).toEqual(['100:u1', '200:u1+u2', '300:']);
+    expect(placed.get('100')![0]).toBe(entries[0]);
+    // The edit tree keeps the later entry, in the first one's place.
+    const last = membersByArea([{ name: 'A', sonID: '100' }, { name: 'B', sonID: '200' }], entries, true);
+    expect(last.get('100')).toEqual([entries[1]]);
+    expect(last.get('200')).toEqual([entries[0], entries[2]]);
   });
 
   it("a member's areas for a factory, or for its sub-factories one after the other", () => {

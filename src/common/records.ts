@@ -339,17 +339,26 @@ export function registerRequest(form: {
   };
 }
 
-/** The listed members under each area of a factory, by `sonID`; each member at most once per area. */
-export function membersByArea(areas: FactoryArea[], entries: MemberListEntry[]): Map<string, MemberListEntry[]> {
+/**
+ * The listed members under each area of a factory, by `sonID`; each member at most once per area.
+ * A member listed twice keeps its first entry, or with `lastWins` its later entry takes the
+ * first one's place.
+ */
+export function membersByArea(areas: FactoryArea[], entries: MemberListEntry[], lastWins = false): Map<string, MemberListEntry[]> {
   const placed = new Map<string, MemberListEntry[]>();
   for (const area of areas) {
     if (placed.has(area.sonID)) continue;
-    const seen = new Set<string>();
+    const at = new Map<string, number>();
     const members: MemberListEntry[] = [];
     for (const entry of entries) {
-      if (!entry.groupIds?.includes(area.sonID) || seen.has(entry._id)) continue;
-      seen.add(entry._id);
-      members.push(entry);
+      if (!Array.isArray(entry.groupIds) || !entry.groupIds.includes(area.sonID)) continue;
+      const index = at.get(entry._id);
+      if (index === undefined) {
+        at.set(entry._id, members.length);
+        members.push(entry);
+      } else if (lastWins) {
+        members[index] = entry;
+      }
     }
     placed.set(area.sonID, members);
   }
@@ -654,9 +663,10 @@ export function listToTree(machineType: MachineType[] | undefined): TreeNode[] {
     ).map(([second, secondRow]) => ({
       text: second,
       value: `1-2-${secondRow.id}`,
-      // Third categories are gathered by the second category alone, whatever the first.
+      // Matched on both categories: two families may share a second-category name, and the
+      // leaf's id must be a type of this family.
       children: distinct(
-        rows.filter((row) => row.SecondCategory === second),
+        rows.filter((row) => row.FirstCategory === first && row.SecondCategory === second),
         (row) => row.ThirdCategory,
       ).map(([third, thirdRow]) => ({ text: third, value: thirdRow.id })),
     })),

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '@/testing/testApp';
+import { ok, scripted, type Reply } from '@/testing/scripted';
+import { buildUrl } from '@/runtime/query';
+import type UpdateFactoryPage from './index';
+
+const FACTORY = { _id: 'W', factoryName: 'Water', abbreviation: 'WT', groups: [{ name: 'Intake', sonID: '21', extra: 1 }] };
+
+async function openRename(routes: Record<string, Reply> = {}) {
+  const server = scripted({ 'POST api/factories': ok('W'), ...routes });
+  const app = await createTestApp({ http: server.handler, storage: { token: 't' } });
+  await app.open('/pages_patrol/mine/edit_factory');
+  const page = await app.push<UpdateFactoryPage>(buildUrl('/pages_patrol/mine/update_factory', { params: JSON.stringify(FACTORY) }));
+  const heard: unknown[] = [];
+  app.runtime.events.on('refreshPreviousPage', (payload) => heard.push(payload));
+  return { app, page, server, heard };
+}
+
+describe('the rename page', () => {
+  it.each([
+    ['River  water', 'Riverwater'],
+    // An empty name is sent: the server answers for it.
+    ['', ''],
+  ])('typing %j sends %j with the areas as received', async (typed, sent) => {
+    const { app, page, server, heard } = await openRename();
+    expect(page.FactoryInfo.factoryName).toBe('Water');
+    page.input(typed);
+    await page.save();
+    await app.settle();
+    expect(server.of('POST api/factories').map((entry) => entry.body)).toEqual([
+      { parentId: null, _id: 'W', position: null, factoryName: sent, abbreviation: '', industryId: '', address: '', groups: FACTORY.groups },
+    ]);
+    expect(app.platform.feedback.toasts.map((toast) => toast.title)).toEqual(['修改成功']);
+    expect(heard).toEqual([{ data: {} }]);
+    expect(app.routes()).toEqual(['pages_patrol/mine/edit_factory']);
+  });
+
+  it('a refused rename stays', async () => {
+    const { app, page, heard } = await openRename({ 'POST api/factories': { status: 400, data: null, message: '请填写工厂名称!' } });
+    page.input('');
+    await page.save();
+    expect(heard).toEqual([]);
+    expect(app.routes()).toHaveLength(2);
+  });
+});
