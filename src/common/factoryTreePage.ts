@@ -33,7 +33,8 @@ export abstract class FactoryTreePage extends Page {
     if (!isOk(res) || !isLatest()) return;
     const list = Array.isArray(res.data) ? res.data : [];
     const factories = customSort(list);
-    storeFactories(offlineStoreOf(this.ctx), list);
+    // A refused write is told by the cache itself.
+    await storeFactories(offlineStoreOf(this.ctx), list).catch(() => undefined);
     this.factories = markRaw(factories);
     this.items = buildTree(factories, [], this.placement);
     const entries = await this.membersOf(factories);
@@ -62,7 +63,7 @@ export abstract class FactoryTreePage extends Page {
     const isLatest = this.latest('member');
     const member = dataOf(await this.ctx.api.get<MemberRecord>('api/members/info'));
     if (!member || typeof member !== 'object' || !isLatest()) return undefined;
-    storeMemberData(offlineStoreOf(this.ctx), member, storeMemberId);
+    await storeMemberData(offlineStoreOf(this.ctx), member, storeMemberId).catch(() => undefined);
     return member;
   }
 

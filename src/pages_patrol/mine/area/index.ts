@@ -54,7 +54,7 @@ export default class AreaPage extends Page {
     const member = dataOf(await this.ctx.api.get<MemberRecord>('api/members/info'));
     if (!member || typeof member !== 'object') return;
     this.memberInfo = member;
-    storeMemberData(offlineStoreOf(this.ctx), member, false);
+    await storeMemberData(offlineStoreOf(this.ctx), member, false).catch(() => undefined);
   }
 
   get chosenName(): string {

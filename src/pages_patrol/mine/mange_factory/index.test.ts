@@ -48,9 +48,10 @@ describe('factory management', () => {
     expect(server.of('GET api/members').map((entry) => entry.url.searchParams.get('factoryId'))).toEqual(['P', 'S', 'W']);
     expect(page.title).toBe('工厂管理');
     // The cache keeps the list and the member record; the stored member id stays as it was.
-    const stored = app.platform.storage;
-    expect(stored.get(`${CACHE_KEY}localObj/allFactory`)).toMatchObject([{ _id: 'P' }, { _id: 'S' }, { _id: 'W' }]);
-    expect(stored.get(`${CACHE_KEY}localObj/memberData`)).toEqual({ id: 'me', inspectionRole: 1 });
+    const stored = new Map(await app.platform.cacheStore.entries());
+    const list = (name: string) => JSON.parse(stored.get(`${CACHE_KEY}localObj/${name}`) ?? 'null');
+    expect(list('allFactory')).toMatchObject([{ _id: 'P' }, { _id: 'S' }, { _id: 'W' }]);
+    expect(list('memberData')).toEqual({ id: 'me', inspectionRole: 1 });
   });
 
   it('a member list that fails leaves that factory without members; the count covers the rest', async () => {
