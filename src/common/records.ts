@@ -654,9 +654,9 @@ export function listToTree(machineType: MachineType[] | undefined): TreeNode[] {
     ).map(([second, secondRow]) => ({
       text: second,
       value: `1-2-${secondRow.id}`,
-      // Third categories are gathered by the second category alone, whatever the first.
+      // Third categories follow the whole path: a leaf always names a type of this first category.
       children: distinct(
-        rows.filter((row) => row.SecondCategory === second),
+        rows.filter((row) => row.FirstCategory === first && row.SecondCategory === second),
         (row) => row.ThirdCategory,
       ).map(([third, thirdRow]) => ({ text: third, value: thirdRow.id })),
     })),
@@ -681,7 +681,7 @@ export function listToTree2(thresholdIns: DiagnosisConfigEntry[] | undefined): T
       text: second,
       value: `${first}/${second}`,
       children: distinct(
-        rows.filter((row) => row.secondCategory === second),
+        rows.filter((row) => row.firstCategory === first && row.secondCategory === second),
         (row) => row.thirdCategory,
       ).map(([third]) => ({ text: third, value: `${first}/${second}/${third}` })),
     })),
