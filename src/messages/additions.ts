@@ -15,6 +15,8 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       missingWave: '{n}条智能报告的波形文件缺失，未上传，报告仍保存在本地',
       notice: '提示',
       submitted: '提交成功!',
+      notStored: '未能保存到本机，请重试',
+      machineMissing: '本机缓存中没有该设备，未保存',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -50,6 +52,8 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       missingWave: '{n} smart reports not uploaded: their waveform files are missing; they are still kept locally',
       notice: 'Prompt',
       submitted: 'Submitted!',
+      notStored: 'Could not be saved on the phone, please try again',
+      machineMissing: 'This machine is not in the phone\'s cache; nothing was saved',
     },
   },
 };
