@@ -18,6 +18,8 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       notice: '提示',
       submitted: '提交成功!',
       cacheNotStored: '存储空间不足，离线数据未能保存，已保留原有数据',
+      notStored: '未能保存到本机，请重试',
+      machineMissing: '本机缓存中没有该设备，未保存',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -56,6 +58,8 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       notice: 'Prompt',
       submitted: 'Submitted!',
       cacheNotStored: 'Storage is full: the offline data could not be saved; the data kept before is unchanged',
+      notStored: 'Could not be saved on the phone, please try again',
+      machineMissing: 'This machine is not in the phone\'s cache; nothing was saved',
     },
   },
 };
