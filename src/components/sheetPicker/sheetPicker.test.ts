@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openingValue, type SheetOption } from './sheetPicker';
+import { confirmChanges, openingValue, type SheetOption } from './sheetPicker';
 
 const lengths: SheetOption[] = [
   { text: '4K', value: 4096 },
@@ -21,5 +21,17 @@ describe('where a picker opens', () => {
 
   it('an empty list opens on nothing', () => {
     expect(openingValue([], 3)).toBeUndefined();
+  });
+});
+
+describe('what a confirm changes', () => {
+  it.each([
+    ['the value it opened on', 2, 2, false],
+    ['another value', 2, 0, true],
+    ['the first row when nothing was chosen', -1, 0, true],
+    ['the first row when there was no value', undefined, 0, true],
+    ['an empty wheel', 1, undefined, false],
+  ])('%s', (_case, current, chosen, changes) => {
+    expect(confirmChanges(current, chosen)).toBe(changes);
   });
 });

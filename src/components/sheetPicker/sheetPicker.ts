@@ -14,3 +14,11 @@ export function openingValue(options: readonly SheetOption[], current: number | 
   const held = options.find((option) => option.value === current);
   return (held ?? options[0])?.value;
 }
+
+/**
+ * Whether a confirm changes the field: a wheel confirmed on the field's own value does not, so
+ * that confirming an area or a point again keeps the choices made below it.
+ */
+export function confirmChanges(current: number | null | undefined, chosen: number | undefined): boolean {
+  return chosen !== undefined && chosen !== current;
+}
