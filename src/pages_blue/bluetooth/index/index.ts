@@ -37,6 +37,9 @@ export const MACHINE_LIST = '/pages_patrol/device/index';
 export const EXPLAIN_PAGE = '/pages_blue/bluetooth/index_explain';
 const PRESET_DELAY_MS = 200;
 
+/** The bottom pickers of the report form and of the settings. */
+export type BluetoothSheet = 'area' | 'point' | 'speed' | 'direction' | 'freq' | 'len';
+
 export default class BluetoothPage extends InspectionFormPage {
   readonly link: BleLink;
   readonly collection: Collection;
@@ -203,6 +206,29 @@ export default class BluetoothPage extends InspectionFormPage {
 
   lenChoices(): Choice[] {
     return lenChoices(this.sensorModel());
+  }
+
+  /**
+   * The value a picker opens on: its own field's, never another picker's last position. The
+   * area, point and speed-range wheels hold list indexes (-1 when nothing is chosen); the
+   * settings hold their values.
+   */
+  sheetValue(sheet: BluetoothSheet): number {
+    const c = this.collection;
+    switch (sheet) {
+      case 'area':
+        return this.groupIndex;
+      case 'point':
+        return this.sensorIndex;
+      case 'speed':
+        return this.indexInspectionSub;
+      case 'direction':
+        return c.current === 0 ? c.position1 : c.position;
+      case 'freq':
+        return this.link.freq;
+      case 'len':
+        return this.link.len;
+    }
   }
 
   setDirection(value: number): void {

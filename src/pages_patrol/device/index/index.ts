@@ -70,6 +70,9 @@ interface Internals {
 const emptyTrend = (): RowTrend => ({ srms: 0, hrms: 0, temp: 0 });
 const emptyAxis = (): RowTrend => ({ srms: 0, hrms: 0, lastQsTime: '' });
 
+/** The bottom pickers of the list and of its collection form. */
+export type PatrolSheet = 'area' | 'sort' | 'point' | 'speed';
+
 export default class PatrolDevicePage extends InspectionFormPage {
   // ---- the list ------------------------------------------------------------------------
   type = '';
@@ -201,6 +204,20 @@ export default class PatrolDevicePage extends InspectionFormPage {
       this.ctx.ui.hideLoading();
       this.triggered = false;
     });
+  }
+
+  /** The value a bottom picker opens on: its own field's (list indexes; -1 when nothing is chosen). */
+  sheetValue(sheet: PatrolSheet): number {
+    switch (sheet) {
+      case 'area':
+        return this.areaIndex;
+      case 'sort':
+        return this.sortIndex;
+      case 'point':
+        return this.sensorIndex;
+      case 'speed':
+        return this.indexInspectionSub;
+    }
   }
 
   selectArea(index: number): void {
