@@ -10,7 +10,7 @@ import { analysisPeriod, dayBounds, getWeekTime, rangeChip, reportWeek } from '.
 import { isMissingWave, keptUploadBody } from './upload';
 import { Pager, type PageOf } from '@/common/pager';
 import { isOk } from '@/common/api';
-import { chosenFactoryId } from '@/common/session';
+import { ensureFactoryChoice } from '@/common/factoryFlow';
 import { fill } from '@/messages/additions';
 
 export const INSPECTION_TAB = 0;
@@ -141,8 +141,8 @@ export default class PatrolReportPage extends Page {
     if (rect && rect.height > 0) {
       this.header = { top: `${rect.top}px`, height: `${rect.height}px`, right: `${rect.width}px` };
     }
-    const id = chosenFactoryId(this.ctx.storage);
-    if (!id) return;
+    const id = ensureFactoryChoice(this.ctx)._id;
+    if (typeof id !== 'string' || !id) return;
     this.factoryId = id;
     this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
     this.readMember();
