@@ -78,6 +78,8 @@ export default class PatrolReportPage extends Page {
   memberId = '';
   factories: MemberFactory[] = [];
   areaList: Pick<MemberArea, 'id' | 'name'>[] = [];
+  /** The areas a row's machine may stand in: those of the factory and of its sub-factories. */
+  rowAreas: Pick<MemberArea, 'id' | 'name'>[] = [];
 
   typeIndex = 0;
   areaIndex = 0;
@@ -171,6 +173,9 @@ export default class PatrolReportPage extends Page {
     this.factories = markRaw(Array.isArray(member.factories) ? [...member.factories] : []);
     const groups = Array.isArray(member.groups) ? member.groups.filter((g) => g?.factoryId === this.factoryId) : [];
     this.areaList = [{ id: '', name: this.ctx.t('status.text0') }, ...groups.map((g) => ({ id: g.id, name: g.name }))];
+    const scope = new Set([this.factoryId, ...this.subFactoryIds()]);
+    const rowGroups = Array.isArray(member.groups) ? member.groups.filter((g) => g && scope.has(g.factoryId)) : [];
+    this.rowAreas = markRaw(rowGroups.map((g) => ({ id: g.id, name: g.name })));
   }
 
   private subFactoryIds(): string[] {
@@ -257,7 +262,7 @@ export default class PatrolReportPage extends Page {
   }
 
   rowView(row: ListedRecord): RecordRowView {
-    return recordRow(row, { factories: this.factories, areas: this.areaList.slice(1) });
+    return recordRow(row, { factories: this.factories, areas: this.rowAreas });
   }
 
   // -------------------------------------------------------------------------------------------
