@@ -186,6 +186,7 @@ describe('monitoring home: health and alarm cards', () => {
     expect(ring.series[0].data.map((slice: any) => slice.value)).toEqual([1, 1, 0, 1]);
     const bars = page.barOption as any;
     expect(bars.xAxis.data).toEqual(['未处理', '已关闭', '已检修']);
+    expect(bars.yAxis.minInterval).toBe(1);
     expect(bars.series.map((s: any) => [s.name, s.data])).toEqual([
       ['可用', [1, 2, 3]],
       ['警戒', [4, 5, 6]],
@@ -208,6 +209,8 @@ describe('monitoring home: health and alarm cards', () => {
     const { page, server } = await openHome({ routes: { 'GET api/external/machines/workstatus': ok([]) } });
     expect(page.numberData.score).toBe(0);
     expect((page.ringOption as any).title.text).toBe('总设备数:0');
+    // One neutral track, not four equal quarters in the condition colours.
+    expect((page.ringOption as any).series[0].data).toEqual([{ value: 1, itemStyle: { color: '#e9ecef' } }]);
     expect(server.of('POST api/workflows/count')[0].body).toEqual({ machineIds: [] });
   });
 
