@@ -6,7 +6,7 @@ import type { MemberArea, MemberFactory, MemberRecord } from '@/common/records';
 import { BASIC, SMART, recordRow, type ListedRecord, type RecordRowView } from '@/common/inspectionRecord';
 import { keptOfFactories, listKept, removeKept } from '@/common/keptRecords';
 import { allSourceRows, hasActiveFilter, keptMatches, keptRows, newestFirst, type KeptFilters } from './listing';
-import { analysisPeriod, dayBounds, getWeekTime, rangeChip, reportWeek } from './dates';
+import { analysisPeriod, calendarBounds, dayBounds, getWeekTime, rangeChip, reportWeek } from './dates';
 import { isMissingWave, keptUploadBody } from './upload';
 import { Pager, type PageOf } from '@/common/pager';
 import { isOk } from '@/common/api';
@@ -295,6 +295,11 @@ export default class PatrolReportPage extends Page {
     return { rows: list, total: Number(res.data?.count) || 0 };
   }
 
+  /** The days the date-range calendar offers: every day the listed records may fall on. */
+  calendarBounds(): { minDate: Date; maxDate: Date } {
+    return calendarBounds(this.ctx.timers.now(), this.orderList.map((row) => row.date));
+  }
+
   weekChip(): string {
     const t = this.ctx.t;
     return this.weekOn ? `${this.month}${t('tabbar.reports20')}${t('tabbar.reports22')}${this.week}${t('tabbar.reports21')}` : t('tabbar.reports9');
@@ -538,9 +543,10 @@ export default class PatrolReportPage extends Page {
     let accepted = 0;
     let refused = 0;
     let missing = 0;
+    // Shown once: after a refusal the request client's toast with the server's reason takes its
+    // place, and must stay readable while the other records go.
+    ui.showLoading({ title: t('tabbar.reports23'), mask: true });
     for (const row of rows) {
-      // The request client takes the indicator down after a failure; the mask must stay up.
-      ui.showLoading({ title: t('tabbar.reports23'), mask: true });
       const body = await keptUploadBody(row, platform.files);
       if (isMissingWave(body)) {
         refused++;
