@@ -93,8 +93,17 @@ describe('a new user who chooses the patrol module first', () => {
     expect(await uploaded.first().textContent()).toContain(`区域：${SEED.areas.compressorRoom.name}`);
 
     // At the end of the list the last card clears the module switch floating above the tab bar.
-    await frame(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const last = (await frame(page).locator('article.row').last().boundingBox())!;
+    const body = frame(page).locator('.page-body');
+    const rows = frame(page).locator('article.row');
+    let count = -1;
+    while (count !== (await rows.count())) {
+      count = await rows.count();
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+    }
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = (await rows.last().boundingBox())!;
     const floating = (await frame(page).locator('.patrol-report__switch').boundingBox())!;
     expect(last.y + last.height).toBeLessThanOrEqual(floating.y);
     await context.close();
