@@ -108,4 +108,42 @@ describe('a new user who chooses the patrol module first', () => {
     expect(last.y + last.height).toBeLessThanOrEqual(floating.y);
     await context.close();
   }, 150000);
+
+  it('the monitoring home keeps the area tab through a factory with fewer tabs, one load per change', async () => {
+    const { context, page } = await openPhone(browser, baseURL);
+    await signInAs(page, 'monitor');
+    const home = () => page.evaluate(() => {
+      const model = (window as any).trellan.stack.pages[0].model;
+      return { current: model.current as number, tabs: model.tabs.length as number, factories: model.factoryData.map((row: { _id: string }) => row._id) as string[] };
+    });
+    const tab = frame(page).locator('.van-tab', { hasText: SEED.areas.compressorRoom.name });
+    await tab.waitFor({ timeout: 15000 });
+    await tab.click();
+    await page.waitForLoadState('networkidle');
+    const kept = (await home()).current;
+    expect(kept).toBeGreaterThan(0);
+
+    const states: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('machines/workstatus')) states.push(request.url());
+    });
+    const factories = (await home()).factories;
+    const change = async (id: string) => {
+      const at = factories.indexOf(id);
+      await page.evaluate((k) => (window as any).trellan.stack.pages[0].model.getMessage(k), at);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+    };
+
+    await change(SEED.factories.water);
+    expect((await home()).tabs).toBeLessThanOrEqual(kept);
+    expect((await home()).current).toBe(kept);
+    expect(states).toHaveLength(1);
+
+    await change(SEED.factories.chemical);
+    expect((await home()).current).toBe(kept);
+    expect(states).toHaveLength(2);
+    expect(await frame(page).locator('.van-tab--active').textContent()).toBe(SEED.areas.compressorRoom.name);
+    await context.close();
+  }, 90000);
 });
