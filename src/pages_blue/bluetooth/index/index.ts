@@ -3,6 +3,7 @@
 // the app's one BLE link, which stays up beneath a pushed machine list and across relaunches.
 import type { Query } from '@/runtime/page';
 import { InspectionFormPage } from '@/common/inspectionForm';
+import { ensureFactoryChoice } from '@/common/factoryFlow';
 import { offlineStoreOf } from '@/common/offline';
 import { genCondition } from '@/common/condition';
 import { isOk, dataOf } from '@/common/api';
@@ -91,6 +92,7 @@ export default class BluetoothPage extends InspectionFormPage {
     registerBluetoothSession(this.ctx.platform.ble, { link: this.link, collection: this.collection });
     void this.reattach();
     this.isFromD = query.isFromD === 'true';
+    ensureFactoryChoice(this.ctx);
     this.collection.isShowFFZ = storage.get('isShowFFZ') === true;
     const member = offlineStoreOf(this.ctx).read().memberData;
     this.memberInfo = member ?? {};

@@ -4,6 +4,7 @@
 // from the Bluetooth page beneath it, then submits or keeps the inspection record.
 import { markRaw } from 'vue';
 import { InspectionFormPage } from '@/common/inspectionForm';
+import { ensureFactoryChoice } from '@/common/factoryFlow';
 import { offlineStoreOf } from '@/common/offline';
 import { isConnect as linkCheck, isHaveSubFactory } from '@/common/untils';
 import { genCondition } from '@/common/condition';
@@ -160,7 +161,7 @@ export default class PatrolDevicePage extends InspectionFormPage {
     this.memberInfo = cache.memberData ?? {};
     this.factoryData = Array.isArray(this.memberInfo.factories) ? [...this.memberInfo.factories] : [];
     ui.showLoading({ title: t('tabbar.load') });
-    this.factory = session.chosenFactory(storage);
+    this.factory = ensureFactoryChoice(this.ctx);
     this.factoryId = session.chosenFactoryId(storage);
     this.isShowFFZ = storage.get('isShowFFZ') === true;
     this.subFactoryIds = isHaveSubFactory(this.factoryData, this.factoryId, 'id');
