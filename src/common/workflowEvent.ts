@@ -38,3 +38,24 @@ export const HANDLE_STATUS_TAGS: Readonly<Record<HandleStatus, HandleStatusTag>>
 export function handleStatusTag(code: unknown): HandleStatusTag | undefined {
   return typeof code === 'number' && Object.hasOwn(HANDLE_STATUS_TAGS, code) ? HANDLE_STATUS_TAGS[code as HandleStatus] : undefined;
 }
+
+export interface SeverityTag {
+  labelKey: string;
+  /** Frame and text. */
+  color: string;
+  /** The light ground of the same hue. */
+  background: string;
+}
+
+/** The tags of unhandled events, grouped 1-2 | 3-4 | 5-7 (not as the four condition levels). */
+const SEVERITY_TAGS: readonly { codes: number[]; tag: SeverityTag }[] = [
+  { codes: [1, 2], tag: { labelKey: 'status.text2', color: '#d2de49', background: '#fbfce8' } },
+  { codes: [3, 4], tag: { labelKey: 'status.text3', color: '#cb6a34', background: '#fbefe8' } },
+  { codes: [5, 6, 7], tag: { labelKey: 'status.text4', color: '#921e37', background: '#f6e7ea' } },
+];
+
+/** The severity tag of an unhandled event; none for 0 and for a code outside 0-7. */
+export function severityTag(condition: unknown): SeverityTag | undefined {
+  if (typeof condition !== 'number') return undefined;
+  return SEVERITY_TAGS.find((row) => row.codes.includes(condition))?.tag;
+}
