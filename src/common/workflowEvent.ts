@@ -59,3 +59,33 @@ export function severityTag(condition: unknown): SeverityTag | undefined {
   if (typeof condition !== 'number') return undefined;
   return SEVERITY_TAGS.find((row) => row.codes.includes(condition))?.tag;
 }
+
+/** The longest reason, content or cause the event forms take. */
+export const EVENT_TEXT_MAX = 200;
+
+/** A typed text cut to the forms' limit, counted in characters as the server counts them. */
+export function limitText(text: unknown, max = EVENT_TEXT_MAX): string {
+  const chars = [...String(text ?? '')];
+  return chars.length > max ? chars.slice(0, max).join('') : chars.join('');
+}
+
+/** An unhandled event as the closing and overhaul forms list it, with its tick. */
+export type TickedEvent = WorkflowEvent & { checked: boolean };
+
+/** The list of `api/workflows/nohandle`, every entry unticked; anything else gives none. */
+export function untickedEvents(data: unknown): TickedEvent[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((e): e is WorkflowEvent => e !== null && typeof e === 'object').map((e) => ({ ...e, checked: false }));
+}
+
+/** Ticks exactly the entries whose `_id` is among the values. */
+export function tickEvents(items: TickedEvent[], values: readonly string[]): void {
+  const ticked = new Set(values);
+  for (const item of items) item.checked = ticked.has(item._id);
+}
+
+/** The ticked entries in list order, each once. */
+export function tickedEvents(items: readonly TickedEvent[]): TickedEvent[] {
+  const seen = new Set<string>();
+  return items.filter((item) => item.checked && !seen.has(item._id) && seen.add(item._id)).map((item) => ({ ...item, checked: true }));
+}

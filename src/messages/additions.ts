@@ -17,6 +17,9 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       copyByHand: '无法写入剪贴板，请手动复制链接',
       notice: '提示',
       submitted: '提交成功!',
+      pickDate: '日期',
+      pickTime: '时间',
+      nextStep: '下一步',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -41,6 +44,13 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       pickerCancel: '取消',
       pickerConfirm: '确定',
       pickerEmpty: '暂无数据',
+      noBeginDate: '请选择开始日期',
+      noEndDate: '请选择结束日期',
+      noMaintainer: '请填写检修人',
+      noMachineState: '请选择设备状态',
+      noMaintainContent: '请填写检修内容',
+      noFaultCause: '请填写故障原因',
+      overhaulSubmitted: '提交成功',
     },
   },
   en: {
@@ -54,6 +64,9 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       copyByHand: 'The link could not be copied; please copy it by hand',
       notice: 'Prompt',
       submitted: 'Submitted!',
+      pickDate: 'Date',
+      pickTime: 'Time',
+      nextStep: 'Next',
     },
   },
 };
