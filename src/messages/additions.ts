@@ -23,6 +23,9 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       cacheNotStored: '存储空间不足，离线数据未能保存，已保留原有数据',
       notStored: '未能保存到本机，请重试',
       machineMissing: '本机缓存中没有该设备，未保存',
+      pickDate: '日期',
+      pickTime: '时间',
+      nextStep: '下一步',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -55,6 +58,16 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       newVersion: '发现新版本:{v}',
       update: '更新',
     },
+    // Texts the maker's app shows in Chinese whatever the language (the overhaul form's checks).
+    zhOnly: {
+      noBeginDate: '请选择开始日期',
+      noEndDate: '请选择结束日期',
+      noMaintainer: '请填写检修人',
+      noMachineState: '请选择设备状态',
+      noMaintainContent: '请填写检修内容',
+      noFaultCause: '请填写故障原因',
+      overhaulSubmitted: '提交成功',
+    },
   },
   en: {
     extra: {
@@ -70,6 +83,9 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       cacheNotStored: 'Storage is full: the offline data could not be saved; the data kept before is unchanged',
       notStored: 'Could not be saved on the phone, please try again',
       machineMissing: 'This machine is not in the phone\'s cache; nothing was saved',
+      pickDate: 'Date',
+      pickTime: 'Time',
+      nextStep: 'Next',
     },
     fixed: {
       noPhone: 'Please enter your phone number!',
