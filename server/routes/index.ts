@@ -15,6 +15,8 @@ import homeRoutes from './home';
 import chartRoutes from './charts';
 import monitoringRoutes from './monitoring';
 import inspectionReportRoutes from './inspectionReport';
+import inspectionToolRoutes from './inspectionTools';
+import reportInfoRoutes from './reportInfo';
 
 type Routes = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -32,6 +34,8 @@ export const API_ROUTES: Routes[] = [
   homeRoutes,
   monitoringRoutes,
   inspectionReportRoutes,
+  inspectionToolRoutes,
+  reportInfoRoutes,
 ];
 
 /** Under "draw-v4/". */

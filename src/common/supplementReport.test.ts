@@ -68,7 +68,7 @@ describe('supplement page', { timeout: 30_000 }, () => {
     expect(app.routes()).toEqual(['pages_patrol/report/report_detail_inspection']);
     expect(records(app).get(record.id)).toMatchObject({ remark: '补充的备注', pictures: [photo(1), photo(2), photo(3)] });
     expect(infos()).toBeGreaterThan(before);
-    const report = app.top<{ reportInfo: { remark?: string } }>();
+    const report = app.top<SupplementReportPage & { reportInfo: { remark?: string } }>();
     expect(report.reportInfo.remark).toBe('补充的备注');
   });
 
