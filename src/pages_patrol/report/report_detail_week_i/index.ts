@@ -1,6 +1,7 @@
 import { Page, type Query } from '@/runtime/page';
 import { dataOf } from '@/common/api';
 import { getDate } from '@/common/untils';
+import { fill } from '@/messages/additions';
 import type { ChartOption } from '@/components/chart/charts';
 import type { ReportRecord, WeekInspectionRow } from '@/common/reportRecord';
 import { analysisPeriod, areaChoices, conditionCounts, donutOption, perDayOption, rowsOfArea, trendOption, type AreaChoice } from './week';
@@ -74,9 +75,10 @@ export default class WeekInspectionReportPage extends Page {
   private draw(): void {
     this.perDayOption = perDayOption(this.rows);
     this.conditionNum = conditionCounts(this.rows);
-    this.donutOption = donutOption(this.conditionNum);
+    this.donutOption = donutOption(this.conditionNum, this.totalText);
+    const words = [0, 1, 2, 3].map((level) => this.ctx.t(`fixed.level${level}`));
     const options: Record<number, ChartOption> = {};
-    this.rows.forEach((row, key) => (options[key] = trendOption(row)));
+    this.rows.forEach((row, key) => (options[key] = trendOption(row, words)));
     this.trendOptions = options;
   }
 
@@ -102,6 +104,10 @@ export default class WeekInspectionReportPage extends Page {
 
   get total(): number {
     return this.conditionNum.reduce((a, b) => a + b, 0);
+  }
+
+  get totalText(): string {
+    return fill(this.ctx.t('fixed.totalMachines'), { n: this.total });
   }
 
   selectGroup(index: number): void {

@@ -6,7 +6,6 @@ import { toDate } from '@/common/untils';
 
 export const LEVEL_COLORS = ['#61c08f', '#d2de49', '#cd5f3b', '#921e37'];
 export const LEGEND_COLORS = ['#1CC48B', '#DDD246', '#CB6A34', '#B81212'];
-export const LEVEL_WORDS = ['健康', '可用', '警戒', '故障'];
 const WEEK_MS = 604_800_000;
 const GRID = { left: '12%', right: '5%', top: '15%', bottom: '15%' };
 
@@ -93,12 +92,12 @@ export function perDayOption(rows: readonly WeekInspectionRow[]): ChartOption {
   };
 }
 
-export function donutOption(counts: readonly number[]): ChartOption {
-  const total = counts.reduce((a, b) => a + b, 0);
+/** `centre`: the text in the hole, the total of the four counts in it. */
+export function donutOption(counts: readonly number[], centre: string): ChartOption {
   return {
     tooltip: { show: false },
     legend: { show: false },
-    title: { text: `总设备数:${total}`, left: 'center', top: 'center', textStyle: { fontSize: 12, color: '#000', fontWeight: 'normal' } },
+    title: { text: centre, left: 'center', top: 'center', textStyle: { fontSize: 12, color: '#000', fontWeight: 'normal' } },
     series: [{
       type: 'pie',
       radius: ['65%', '90%'],
@@ -111,7 +110,8 @@ export function donutOption(counts: readonly number[]): ChartOption {
   };
 }
 
-export function trendOption(row: WeekInspectionRow): ChartOption {
+/** `levelWords`: the tick words of the four levels, Healthy first. */
+export function trendOption(row: WeekInspectionRow, levelWords: readonly string[]): ChartOption {
   const { labels, levels } = trendPoints(row);
   return {
     grid: GRID,
@@ -119,7 +119,7 @@ export function trendOption(row: WeekInspectionRow): ChartOption {
     // The four levels as categories 0 to 3: each tick word keeps its own colour as plain data.
     yAxis: {
       type: 'category', boundaryGap: false,
-      data: LEVEL_WORDS.map((value, i) => ({ value, textStyle: { color: LEVEL_COLORS[i], fontSize: 10 } })),
+      data: levelWords.map((value, i) => ({ value, textStyle: { color: LEVEL_COLORS[i], fontSize: 10 } })),
       axisLine: { show: false }, axisTick: { show: false },
       splitLine: { show: true, lineStyle: { type: 'dashed', color: LEVEL_COLORS } },
     },
