@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '@/testing/testApp';
+import { createTestApp } from '@/testing/testApp';
 import { held, ok, scripted } from '@/testing/scripted';
 import { SEED } from '@/testing/seed';
 import type { ExportPage } from './exportPage';
