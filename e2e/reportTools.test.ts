@@ -45,7 +45,7 @@ describe('patrol report tools', () => {
     const names = [(await points.nth(0).locator('.concat__point-name').innerText()).replace('巡检报告', '').trim(), (await points.nth(1).locator('.concat__point-name').innerText()).replace('巡检报告', '').trim()];
     await points.nth(0).locator('.van-radio').first().click();
     await points.nth(1).locator('.van-radio').first().click();
-    await visible(page, '合并报告').click();
+    await f.locator('button[data-action="merge"]').click();
     await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe('您确定要合并报告，合并后原单独报告将不会存在');
     await page.locator('.van-dialog__confirm').click();
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('合并成功');
