@@ -15,6 +15,7 @@ import homeRoutes from './home';
 import chartRoutes from './charts';
 import monitoringRoutes from './monitoring';
 import inspectionReportRoutes from './inspectionReport';
+import workflowRoutes from './workflows';
 import inspectionToolRoutes from './inspectionTools';
 import reportInfoRoutes from './reportInfo';
 
@@ -34,6 +35,7 @@ export const API_ROUTES: Routes[] = [
   homeRoutes,
   monitoringRoutes,
   inspectionReportRoutes,
+  workflowRoutes,
   inspectionToolRoutes,
   reportInfoRoutes,
 ];

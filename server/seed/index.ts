@@ -7,6 +7,7 @@ import { machines, points, thresholds } from './machines';
 import { seedInspections } from './inspections';
 import { monitorStates, monitoredPointTypes, workflows } from './monitoring';
 import { handledEvents } from './handledEvents';
+import { eventHistory } from './eventHistory';
 import { addReportDetails } from './reportDetails';
 
 export { DEMO_ACCOUNTS } from './organisation';
@@ -23,6 +24,7 @@ export function buildSeed(now = Date.now()): SeedData {
   const details = { machines: machineList, points: pointList, diagnosisConfig: configs, inspections: seeded.inspections, files };
   addReportDetails(details, now);
   const { inspections } = details;
+  const history = eventHistory(now);
   const names = new Map(factoryList.map((f) => [f._id, f.factoryName]));
   for (const record of [...inspections, ...inspections.flatMap((r) => r.parts ?? [])]) {
     record.factoryName = names.get(record.factoryId) ?? '--';
@@ -39,8 +41,8 @@ export function buildSeed(now = Date.now()): SeedData {
     diagnosisConfig: configs,
     inspections,
     qrCodes: [],
-    reports,
-    workflows: [...workflows(now), ...handledEvents(now)],
+    reports: [...reports, ...history.reports],
+    workflows: [...workflows(now), ...handledEvents(now), ...history.workflows],
     appVersions: [
       { type: 'android', version: '2.1.6', url: '' },
       { type: 'ios', version: '2.1.6', url: '' },

@@ -212,7 +212,31 @@ export interface ReportDoc {
   factoryId: string;
   machineIds: string[];
   inspectionReport?: WeekInspectionRow[];
+  /** The diagnosis part of a diagnosis report (type 1). */
+  expertReport?: Record<string, unknown>;
+  /** The overhaul part of an overhaul report (type 2). */
+  repairReport?: RepairReport;
+  /** Written from the overhaul form for a machine's events. */
+  workflow?: boolean;
   pictures: { url: string }[];
+}
+
+export interface RepairReport {
+  begin: string;
+  end: string;
+  condition: number;
+  factoryId?: string;
+  faultCause: string;
+  maintainMessage: string;
+  maintainPerson: string;
+  groupId?: string;
+  groupName?: string;
+  machineName?: string;
+  /** The handled events as they were when the overhaul was written, each with `checked` true. */
+  list: (WorkflowDoc & { checked: boolean })[];
+  pictures: string[];
+  type: number;
+  value: string;
 }
 
 export interface WorkflowDoc {

@@ -92,15 +92,15 @@ export class ExportPage extends Page {
       const link = dataOf(res);
       const { t, ui } = this.ctx;
       if (typeof link !== 'string' || !link) {
-        ui.toast({ title: t('fixed.exportFailed'), icon: 'none' });
+        ui.toast({ title: t('zhOnly.exportFailed'), icon: 'none' });
         return;
       }
       this.url = link;
       const answer = await ui.modal({
-        title: t('fixed.exportTip'),
-        content: `${t('fixed.exportLinkLead')}${link}${t('fixed.exportLinkTail')}`,
-        confirmText: t('fixed.copyLink'),
-        cancelText: t('fixed.cancel'),
+        title: t('zhOnly.exportTip'),
+        content: `${t('zhOnly.exportLinkLead')}${link}${t('zhOnly.exportLinkTail')}`,
+        confirmText: t('zhOnly.copyLink'),
+        cancelText: t('zhOnly.cancel'),
         showCancel: true,
       });
       if (answer.confirm) await this.copyLink();
@@ -111,9 +111,9 @@ export class ExportPage extends Page {
     const { t, ui, platform } = this.ctx;
     try {
       await platform.clipboard.write(this.url);
-      ui.toast({ title: t('fixed.linkCopied'), icon: 'success', duration: LINK_TOAST });
+      ui.toast({ title: t('zhOnly.linkCopied'), icon: 'success', duration: LINK_TOAST });
     } catch {
-      ui.toast({ title: t('fixed.copyFailed'), icon: 'none', duration: LINK_TOAST });
+      ui.toast({ title: t('zhOnly.copyFailed'), icon: 'none', duration: LINK_TOAST });
     }
   }
 }

@@ -50,3 +50,29 @@ export function reportWeek(date: unknown, t: (key: string) => string): string {
   if (typeof date !== 'string' && typeof date !== 'number') return '--';
   return (date !== '' && getDate(date, t)) || '--';
 }
+
+/** No collection is older than this day; the calendar reaches back to it without a limit of years. */
+export const EARLIEST_DAY = new Date(2000, 0, 1);
+
+/** The local day of a record's "yyyy/MM/dd HH:mm:ss" (or "yyyy-MM-dd…") date; undefined when unreadable. */
+function recordDay(date: unknown): Date | undefined {
+  const match = typeof date === 'string' ? /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(date.trim()) : null;
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
+}
+
+/**
+ * The days the collection-date calendar offers: from the earliest day (or an older record's) to
+ * today (or a later record's, when the phone's clock is behind the record).
+ */
+export function calendarBounds(now: number, recordDates: readonly unknown[]): { minDate: Date; maxDate: Date } {
+  const today = new Date(now);
+  let minDate = EARLIEST_DAY;
+  let maxDate = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  for (const date of recordDates) {
+    const day = recordDay(date);
+    if (!day) continue;
+    if (day < minDate) minDate = day;
+    if (day > maxDate) maxDate = day;
+  }
+  return { minDate, maxDate };
+}
