@@ -76,7 +76,7 @@ describe('supplement page', { timeout: 30_000 }, () => {
     const app = await signedIn('en');
     const record = preparedRecord(app, { remark: undefined as unknown as string, pictures: [] });
     const page = await app.open<SupplementReportPage>(`${MONITOR}?id=${record.id}`);
-    expect(page.title).toBe('');
+    expect(page.title).toBe('补充巡检报告');
     page.getPhoto([photo(4)]);
     await page.submit();
     const body = bodyOf(puts(app)[0]!.body);

@@ -65,6 +65,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
     // Texts the maker's app shows in Chinese whatever the language (the overhaul form's checks, the
     // inspection export page).
     zhOnly: {
+      supplementTitle: '补充巡检报告',
       exportExcel: '导出Excel',
       exportTip: '提示',
       exportLinkLead: '导出连接地址：',
