@@ -91,6 +91,21 @@ describe('the report list\'s filter pickers', () => {
   });
 });
 
+describe('the monitored machine list\'s filter pickers', () => {
+  it('the area picker opens on its own area after a run state was chosen', async () => {
+    const page = await signedInAt('zh', 'pages_monitor/device/index');
+    const chips = () => Promise.all(['area', 'state'].map((chip) => frame(page).locator(`[data-chip="${chip}"]`).innerText()));
+    await frame(page).locator('[data-chip="state"]').waitFor();
+    await confirmChip(page, 'state', 2);
+    const chosen = await chips();
+    await confirmChip(page, 'area');
+    expect(await chips()).toEqual(chosen);
+    await confirmChip(page, 'state');
+    expect(await chips()).toEqual(chosen);
+    await page.context().close();
+  });
+});
+
 describe('English rows and labels read as words', () => {
   it('a patrol machine row keeps its count, title and date apart and whole', async () => {
     const page = await signedInAt('en', 'pages_patrol/device/index');
