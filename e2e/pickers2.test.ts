@@ -1,13 +1,13 @@
 // Beyond the collection screens: the report list's filter pickers each open on their own choice,
 // and English rows and labels read as words (the patrol machine rows, the Bluetooth report form).
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer } from './support/server';
+import { resetServer, serverURL } from './support/server';
 import { frame, signIn, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 const LANDING = { zh: '切换至统计页', en: 'Switch to the Statistics Page' };
 let browser: Browser;
