@@ -92,7 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT,
     // Body schemas only bound the input; the handlers read the values as sent.
     schemaErrorFormatter: (errors, dataVar) => new BadRequest(`参数错误：${dataVar}${errors[0]?.instancePath ?? ''} ${errors[0]?.message ?? ''}`.trim()),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('trellan', ctx);
   app.decorateRequest('member', undefined);
