@@ -26,9 +26,11 @@ const event = (n: number, machine: number, condition: number, handleStatus: numb
 describe('api/factory/number', () => {
   it('counts the monitored machines and reports of the scope and its service hours', async () => {
     const water = (await demo.get('api/factory/number', { factoryId: SEED.factories.water })).body.data;
-    expect(water).toEqual({ reportNum: 3, machineNum: 5, date: 200 * 24 });
+    // 3 weekly inspection reports, 8 weekly and 3 monthly reports, a diagnosis per monitored machine.
+    expect(water).toEqual({ reportNum: 3 + 11 + 5, machineNum: 5, date: 200 * 24 });
     const chemical = (await demo.get('api/factory/number', { factoryIds: [SEED.factories.chemicalOne, SEED.factories.chemicalTwo] })).body.data;
-    expect(chemical).toEqual({ reportNum: 6, machineNum: 7, date: 380 * 24 });
+    // And six overhaul reports.
+    expect(chemical).toEqual({ reportNum: 6 + 2 * 11 + 7 + 6, machineNum: 7, date: 380 * 24 });
   });
 });
 
@@ -88,7 +90,7 @@ describe('api/external/reports', () => {
     expect(list[0]).toMatchObject({ type: 10, factoryId: SEED.factories.water, title: expect.stringContaining('滨江水务厂巡检周报') });
     expect(list[0].inspectionReport[0]).toMatchObject({ machineId: expect.any(String), groupName: expect.any(String), trend: expect.any(Array) });
     expect((await demo.get('api/external/reports', { ...query, factoryId: SEED.factories.chemical })).body.data.count).toBe(6);
-    expect((await demo.get('api/external/reports', { ...query, type: [1] })).body.data.count).toBe(0);
+    expect((await demo.get('api/external/reports', { ...query, type: [2] })).body.data.count).toBe(0);
     const lastWeek = { begin: TEST_START - 7 * DAY, end: TEST_START };
     expect((await demo.get('api/external/reports', { ...query, ...lastWeek })).body.data.list.map((r: { date: string }) => r.date)).toEqual(['2026/03/02 08:00:00']);
   });

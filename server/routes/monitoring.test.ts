@@ -24,7 +24,7 @@ describe('api/machinesall', () => {
     expect(all.find((m: { id: string }) => m.id === SEED.machine(15))).not.toHaveProperty('workStatus');
     const danger = (await demo.get('api/machinesall', { ...water, conditionList: [6, 7] })).body.data;
     expect(ids(danger)).toEqual([SEED.machine(14)]);
-    expect(danger[0]).toMatchObject({ mode: [1, 2], reportNumber: 0, workStatus: { stableCondition: 6, scoreWkStatus: 1 } });
+    expect(danger[0]).toMatchObject({ mode: [1, 2], reportNumber: 1, workStatus: { stableCondition: 6, scoreWkStatus: 1 } });
     const stopped = (await demo.get('api/machinesall', { ...water, conditionList: [0], status: 0 })).body.data;
     expect(ids(stopped)).toEqual([SEED.machine(19)]);
     const dosing = (await demo.get('api/machinesall', { ...water, groupId: SEED.areas.dosing.sonID })).body.data;

@@ -1,10 +1,11 @@
-// Server reports; the patrol report list reads the weekly inspection reports (type 10) here.
+// Server reports: the monitoring report list and the patrol list's weekly inspection reports
+// (type 10), one report by id, and the main record of an event with its linked reports.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
-import { ok } from '../core/envelope';
-import { intArrayParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
-import { scopeOf } from '../core/rights';
+import { MESSAGES, ok, refuse } from '../core/envelope';
+import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
+import { scopeOf, visibleFactoryIds, visibleMachines } from '../core/rights';
 import { parseDateText } from '../core/time';
 import type { Db, ReportDoc } from '../store/types';
 
@@ -17,6 +18,10 @@ export function reportRecord(db: Db, report: ReportDoc) {
   return { ...structuredClone(report), machines };
 }
 
+function machineNames(db: Db, report: ReportDoc): string[] {
+  return report.machineIds.map((id) => db.machines.get(id)?.machineName.toLowerCase() ?? '');
+}
+
 export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = () => ctx.store.db;
 
@@ -27,13 +32,31 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const keyword = param(query, 'keyword')?.toLowerCase();
     const begin = timeParam(query, 'begin');
     const end = timeParam(query, 'end');
+    const machineId = param(query, 'machineId');
+    // A grade narrows diagnosis reports only: the list sends it on every tab.
+    const grade = intParam(query, 'grade', -1, 2);
     const rows = db().reports.where('factory_id', [...scope]).filter((r) => {
       if (types.length && !types.includes(r.type)) return false;
-      if (keyword && !r.title.toLowerCase().includes(keyword)) return false;
+      if (keyword && !r.title.toLowerCase().includes(keyword) && !machineNames(db(), r).some((name) => name.includes(keyword))) return false;
+      if (machineId && !r.machineIds.includes(machineId)) return false;
+      if (grade !== undefined && r.expertReport && r.expertReport.grade !== grade) return false;
       const at = parseDateText(r.date) ?? 0;
       return (begin === undefined || at >= begin) && (end === undefined || at <= end);
     });
     const sorted = sortRows(rows, sortOrder<ReportDoc>(query, { date: (r) => r.date }, 'date'));
     return ok({ list: pageOf(sorted, paging(query)).map((r) => reportRecord(db(), r)), count: rows.length });
+  });
+
+  app.get('/api/reports/info', async (request) => {
+    const report = db().reports.get(param(queryOf(request), 'id') ?? '');
+    if (!report || !visibleFactoryIds(db(), memberOf(request)).has(report.factoryId)) return refuse(MESSAGES.unknownRecord);
+    return ok(reportRecord(db(), report));
+  });
+
+  app.get('/api/workflows/info/main', async (request) => {
+    const member = memberOf(request);
+    const event = db().workflows.get(param(queryOf(request), 'id') ?? '');
+    if (!event || !visibleMachines(db(), member).some((m) => m.id === event.machineId)) return refuse(MESSAGES.unknownRecord);
+    return ok({ ...structuredClone(event), reportIds: [...event.reportIds] });
   });
 }

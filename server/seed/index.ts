@@ -8,6 +8,8 @@ import { seedInspections } from './inspections';
 import { monitorStates, monitoredPointTypes, workflows } from './monitoring';
 import { handledEvents } from './handledEvents';
 import { addReportDetails } from './reportDetails';
+import { monitorReports } from './monitorReports';
+import { diagnosisReports } from './diagnosisReports';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -27,6 +29,7 @@ export function buildSeed(now = Date.now()): SeedData {
   for (const record of [...inspections, ...inspections.flatMap((r) => r.parts ?? [])]) {
     record.factoryName = names.get(record.factoryId) ?? '--';
   }
+  const events = [...workflows(now), ...handledEvents(now)];
   return {
     version: 1,
     members: members(now),
@@ -39,8 +42,8 @@ export function buildSeed(now = Date.now()): SeedData {
     diagnosisConfig: configs,
     inspections,
     qrCodes: [],
-    reports,
-    workflows: [...workflows(now), ...handledEvents(now)],
+    reports: [...reports, ...monitorReports(now), ...diagnosisReports(now, events)],
+    workflows: events,
     appVersions: [
       { type: 'android', version: '2.1.6', url: '' },
       { type: 'ios', version: '2.1.6', url: '' },

@@ -213,6 +213,34 @@ export interface ReportDoc {
   machineIds: string[];
   inspectionReport?: WeekInspectionRow[];
   pictures: { url: string }[];
+  expertReport?: ExpertReportDoc;
+  repairReport?: Record<string, unknown>;
+  weekReport?: WeekReportRowDoc[];
+}
+
+export interface DiagnosisDetailDoc {
+  faultEvent: string;
+  diagnoseMessage: string;
+  faultCause: string;
+  faultSuggest: string;
+  trends?: { date: string[]; value: number[]; markLine?: unknown }[];
+}
+
+/** The diagnosis of a type-1 report; `grade` -1 healthy to 2 danger. */
+export interface ExpertReportDoc {
+  grade: number;
+  condition: number;
+  diagnosisDetails: DiagnosisDetailDoc[];
+}
+
+/** One machine of a weekly (3) or monthly (4) report. */
+export interface WeekReportRowDoc {
+  machineId: string;
+  machineName: string;
+  groupId: string;
+  status: string;
+  mark: string;
+  diagnosisDetails: Omit<DiagnosisDetailDoc, 'trends'>[];
 }
 
 export interface WorkflowDoc {
