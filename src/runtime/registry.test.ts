@@ -4,7 +4,6 @@ import { PlaceholderPage, UnknownRoutePage } from './registry';
 
 describe('pages not built yet', () => {
   it.each([
-    ['/pages_monitor/report/report', 'patrol', { defaultSel: 3, type: 'monitor' }],
     ['/pages_monitor/device/edit_device', 'patrol', null],
   ])('%s keeps the tab bar of a tab page', async (url, stored, tab) => {
     const app = await createTestApp({ http: async () => ({ statusCode: 200, data: { status: 200, data: null } }), storage: { type: stored } });
