@@ -37,6 +37,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       uploadFailed: '上传失败',
       uploaded: '上传成功',
       rangeTo: '至',
+      healthy: '健康',
       pickerSearch: '请输入',
       pickerTitle: '请选择',
       pickerCancel: '取消',
