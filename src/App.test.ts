@@ -46,6 +46,18 @@ describe('version check', () => {
     ]);
   });
 
+  it('asks in English on an English screen, as does the network check', async () => {
+    const app = await createTestApp({ http: versionServer('2.1.7').handler, storage: { locale: 'en' } });
+    await app.runtime.app.loadVersion();
+    app.platform.networkType = 'none';
+    void app.runtime.app.isHaveNetwork();
+    await app.settle();
+    expect(app.platform.feedback.modals).toMatchObject([
+      { title: 'Notice', content: 'New version found: 2.1.7', confirmText: 'Update', cancelText: 'Not now' },
+      { title: 'Poor network connection', content: 'Connect again?', confirmText: 'Yes', cancelText: 'Not now' },
+    ]);
+  });
+
   it('refuses to open an address that is not http(s)', async () => {
     const app = await createTestApp({
       http: async () => answer({ status: 200, data: [{ version: '9.0.0', url: 'javascript:alert(1)' }] }),

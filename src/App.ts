@@ -7,6 +7,7 @@ import { createApi, dataOf, type Api } from '@/common/api';
 import { setModule, token as storedToken } from '@/common/session';
 import { cacheMemoryOf } from '@/common/offline';
 import { createTranslator, normaliseLocale } from '@/messages';
+import { fill } from '@/messages/additions';
 
 export interface AppDeps {
   platform: Platform;
@@ -148,16 +149,22 @@ export class Application implements AppServices {
         return;
       }
       if (type !== 'none') return;
+      const t = this.t();
       const answer = await feedback.modal({
-        title: '网络不给力~',
-        content: '是否重新连接',
-        confirmText: '是',
-        cancelText: '不了',
+        title: t('fixed.noNetwork'),
+        content: t('fixed.reconnect'),
+        confirmText: t('fixed.yes'),
+        cancelText: t('fixed.notNow'),
         showCancel: true,
       });
       if (!answer.confirm) return;
       await new Promise<void>((resolve) => clock.setTimeout(resolve, 200));
     }
+  }
+
+  /** The texts in the language the app started in. */
+  private t(): (key: string) => string {
+    return createTranslator(normaliseLocale(this.deps.platform.storage.get('locale'))).t;
   }
 
   moveToBack(): void {
@@ -175,11 +182,12 @@ export class Application implements AppServices {
     if (!Array.isArray(list) || list.length === 0) return;
     const latest = list[0];
     if (!isNewerVersion(latest?.version, this.globalData.version)) return;
+    const t = this.t();
     const answer = await feedback.modal({
-      title: '提示~',
-      content: `发现新版本:${latest.version}`,
-      confirmText: '更新',
-      cancelText: '不了',
+      title: t('fixed.versionTitle'),
+      content: fill(t('fixed.newVersion'), { v: String(latest.version) }),
+      confirmText: t('fixed.update'),
+      cancelText: t('fixed.notNow'),
       showCancel: true,
     });
     if (answer.confirm && typeof latest.url === 'string' && /^https?:\/\//i.test(latest.url)) browser.open(latest.url);

@@ -64,3 +64,44 @@ export const SMALL_BODY = {
     anyOf: [{ ...scalar, maxLength: 4096 }, list({ anyOf: [scalar, flat()] }, 100_000), { type: 'object', maxProperties: 50, additionalProperties: { anyOf: [scalar, flat()] } }],
   },
 };
+
+/** An event as the phone sends it back: the whole listed event with its tick. */
+const eventEcho = {
+  type: 'object',
+  maxProperties: 40,
+  required: ['_id'],
+  properties: { _id: text(100), reportIds: list(text(100), 100), checked: { type: 'boolean' } },
+  additionalProperties: { anyOf: [{ ...scalar, maxLength: 4096 }, list(scalar, 100), flat()] },
+};
+
+export const WORKFLOW_CLOSE = {
+  type: 'object',
+  maxProperties: 10,
+  required: ['closeCause', 'list'],
+  properties: { closeCause: text(200), list: { type: 'array', minItems: 1, maxItems: 1000, items: eventEcho } },
+  additionalProperties: scalar,
+};
+
+/** An overhaul report with its repair part. */
+export const REPORT_UPLOAD = {
+  type: 'object',
+  maxProperties: 20,
+  required: ['repairReport'],
+  properties: {
+    date: text(40), factoryId: text(100), type: { type: 'number' }, workflow: { type: 'boolean' },
+    machineIds: { type: 'array', maxItems: 1, items: text(100) },
+    repairReport: {
+      type: 'object',
+      maxProperties: 30,
+      properties: {
+        begin: text(40), end: text(40), condition: { type: 'number' }, factoryId: text(100), faultCause: text(200),
+        maintainMessage: text(200), maintainPerson: text(100), groupId: text(100), groupName: text(200), machineName: text(200),
+        type: { type: 'number' }, value: text(200),
+        pictures: { type: 'array', maxItems: 9, items: text(2048) },
+        list: { type: 'array', maxItems: 1000, items: eventEcho },
+      },
+      additionalProperties: scalar,
+    },
+  },
+  additionalProperties: scalar,
+};

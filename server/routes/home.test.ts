@@ -25,12 +25,13 @@ const event = (n: number, machine: number, condition: number, handleStatus: numb
 
 describe('api/factory/number', () => {
   it('counts the monitored machines and reports of the scope and its service hours', async () => {
+    // Weekly inspection reports (3 and 6), a diagnosis and an overhaul report of each monitored
+    // machine (5 and 7), and 4 more diagnosis reports of the water works' busiest machine.
     const water = (await demo.get('api/factory/number', { factoryId: SEED.factories.water })).body.data;
-    // 3 weekly inspection reports, 8 weekly and 3 monthly reports, a diagnosis per monitored machine.
-    expect(water).toEqual({ reportNum: 3 + 11 + 5, machineNum: 5, date: 200 * 24 });
+    // And 8 weekly and 3 monthly monitoring reports per factory.
+    expect(water).toEqual({ reportNum: 3 + 5 * 2 + 4 + 11, machineNum: 5, date: 200 * 24 });
     const chemical = (await demo.get('api/factory/number', { factoryIds: [SEED.factories.chemicalOne, SEED.factories.chemicalTwo] })).body.data;
-    // And six overhaul reports.
-    expect(chemical).toEqual({ reportNum: 6 + 2 * 11 + 7 + 6, machineNum: 7, date: 380 * 24 });
+    expect(chemical).toEqual({ reportNum: 6 + 7 * 2 + 2 * 11, machineNum: 7, date: 380 * 24 });
   });
 });
 
@@ -90,7 +91,7 @@ describe('api/external/reports', () => {
     expect(list[0]).toMatchObject({ type: 10, factoryId: SEED.factories.water, title: expect.stringContaining('滨江水务厂巡检周报') });
     expect(list[0].inspectionReport[0]).toMatchObject({ machineId: expect.any(String), groupName: expect.any(String), trend: expect.any(Array) });
     expect((await demo.get('api/external/reports', { ...query, factoryId: SEED.factories.chemical })).body.data.count).toBe(6);
-    expect((await demo.get('api/external/reports', { ...query, type: [2] })).body.data.count).toBe(0);
+    expect((await demo.get('api/external/reports', { ...query, type: [1] })).body.data.count).toBe(5 + 4);
     const lastWeek = { begin: TEST_START - 7 * DAY, end: TEST_START };
     expect((await demo.get('api/external/reports', { ...query, ...lastWeek })).body.data.list.map((r: { date: string }) => r.date)).toEqual(['2026/03/02 08:00:00']);
   });

@@ -1,13 +1,12 @@
-// The home pages' numbers: factory counters, live machine states, and alarm events.
+// The home pages' numbers: factory counters, live machine states, and alarm event counts.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
 import { ok } from '../core/envelope';
-import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
 import { asObject, textList } from '../core/validate';
 import { isActiveMachine, scopeOf, visibleMachines } from '../core/rights';
-import { parseDateText, HOUR } from '../core/time';
-import type { MachineDoc, WorkflowDoc } from '../store/types';
+import { HOUR } from '../core/time';
+import type { MachineDoc } from '../store/types';
 
 const isMonitored = (m: MachineDoc) => m.mode.includes(1);
 
@@ -56,30 +55,6 @@ export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const member = memberOf(request);
     const scope = scopeOf(db(), member, queryOf(request));
     return ok(visibleMachines(db(), member).filter((m) => scope.has(m.factoryId)).map(workStatusRow));
-  });
-
-  app.get('/api/workflows', async (request) => {
-    const query = queryOf(request);
-    const member = memberOf(request);
-    const scope = scopeOf(db(), member, query);
-    const visible = new Set(visibleMachines(db(), member).map((m) => m.id));
-    const machineId = param(query, 'machineId');
-    const types = intArrayParam(query, 'typeList');
-    const conditions = intArrayParam(query, 'conditionList');
-    const handleStatus = intParam(query, 'handleStatus', 0, 9);
-    const begin = timeParam(query, 'begin');
-    const end = timeParam(query, 'end');
-    const rows = db().workflows.where('factory_id', [...scope]).filter((w) => {
-      if (!visible.has(w.machineId)) return false;
-      if (machineId && w.machineId !== machineId) return false;
-      if (types.length && !types.includes(w.type)) return false;
-      if (conditions.length && !conditions.includes(w.condition)) return false;
-      if (handleStatus !== undefined && w.handleStatus !== handleStatus) return false;
-      const at = parseDateText(w.date) ?? 0;
-      return (begin === undefined || at >= begin) && (end === undefined || at <= end);
-    });
-    const sorted = sortRows(rows, sortOrder<WorkflowDoc>(query, { date: (w) => w.date }, 'date'));
-    return ok({ list: pageOf(sorted, paging(query)).map((w) => ({ ...w, reportIds: [...w.reportIds] })), total: rows.length });
   });
 
   app.post('/api/workflows/count', async (request) => {

@@ -15,6 +15,7 @@ import homeRoutes from './home';
 import chartRoutes from './charts';
 import monitoringRoutes from './monitoring';
 import inspectionReportRoutes from './inspectionReport';
+import workflowRoutes from './workflows';
 
 type Routes = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -32,6 +33,7 @@ export const API_ROUTES: Routes[] = [
   homeRoutes,
   monitoringRoutes,
   inspectionReportRoutes,
+  workflowRoutes,
 ];
 
 /** Under "draw-v4/". */

@@ -224,4 +224,14 @@ describe('code binding', () => {
     expect((await inspector.get('api/qrCode', { code: 'QR-9999' })).body).toMatchObject({ status: 400, message: '未找到该二维码的绑定信息' });
     expect((await demo.post('api/qrCode', { ...binding, sensorId: SEED.point(14, 1) })).body.message).toBe('测点不属于该设备');
   });
+
+  it.each([
+    ['its own factory', 1, SEED.factories.chemicalOne, 200],
+    ['the parent of its sub-factory', 1, SEED.factories.chemical, 200],
+    ['another root factory', 1, SEED.factories.water, 400],
+    ['a factory that is not its parent', 13, SEED.factories.chemical, 400],
+  ])('binds a machine with %s as the factory', async (_, machine, factoryId, status) => {
+    const body = { machineId: SEED.machine(machine), sensorId: SEED.point(machine, 1), factoryId, code: `QR-${machine}-${factoryId}` };
+    expect((await demo.post('api/qrCode', body)).body.status).toBe(status);
+  });
 });

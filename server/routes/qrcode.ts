@@ -10,6 +10,9 @@ import { canSeeMachine, visibleFactoryIds } from '../core/rights';
 
 export default function qrCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = () => ctx.store.db;
+  // The edit page binds with the chosen factory, which is the parent of a sub-factory's machine.
+  const bindsInFactory = (machineFactoryId: string, factoryId: string) =>
+    machineFactoryId === factoryId || db().factories.get(machineFactoryId)?.parentId === factoryId;
 
   /**
    * A point made on the phone may be bound before its first upload reaches the server, so unknown
@@ -25,7 +28,7 @@ export default function qrCodeRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!code.trim() || !isObjectId(machineId) || !isObjectId(sensorId)) return refuse('请填写必填项');
     if (!visibleFactoryIds(db(), member).has(factoryId)) return refuse(MESSAGES.unknownFactory);
     const machine = db().machines.get(machineId);
-    if (machine && (machine.factoryId !== factoryId || !canSeeMachine(db(), member, machine))) return refuse(MESSAGES.unknownMachine);
+    if (machine && (!bindsInFactory(machine.factoryId, factoryId) || !canSeeMachine(db(), member, machine))) return refuse(MESSAGES.unknownMachine);
     const point = db().points.get(sensorId);
     if (point && point.machineId !== machineId) return refuse('测点不属于该设备');
     return ctx.store.write(() => {

@@ -1,11 +1,11 @@
 // Server reports: the monitoring report list and the patrol list's weekly inspection reports
-// (type 10), one report by id, and the main record of an event with its linked reports.
+// (type 10), and one report by id.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
 import { MESSAGES, ok, refuse } from '../core/envelope';
 import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
-import { scopeOf, visibleFactoryIds, visibleMachines } from '../core/rights';
+import { scopeOf, visibleFactoryIds } from '../core/rights';
 import { parseDateText } from '../core/time';
 import type { Db, ReportDoc } from '../store/types';
 
@@ -51,12 +51,5 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const report = db().reports.get(param(queryOf(request), 'id') ?? '');
     if (!report || !visibleFactoryIds(db(), memberOf(request)).has(report.factoryId)) return refuse(MESSAGES.unknownRecord);
     return ok(reportRecord(db(), report));
-  });
-
-  app.get('/api/workflows/info/main', async (request) => {
-    const member = memberOf(request);
-    const event = db().workflows.get(param(queryOf(request), 'id') ?? '');
-    if (!event || !visibleMachines(db(), member).some((m) => m.id === event.machineId)) return refuse(MESSAGES.unknownRecord);
-    return ok({ ...structuredClone(event), reportIds: [...event.reportIds] });
   });
 }

@@ -7,9 +7,9 @@ import { machines, points, thresholds } from './machines';
 import { seedInspections } from './inspections';
 import { monitorStates, monitoredPointTypes, workflows } from './monitoring';
 import { handledEvents } from './handledEvents';
+import { eventHistory } from './eventHistory';
 import { addReportDetails } from './reportDetails';
 import { monitorReports } from './monitorReports';
-import { diagnosisReports } from './diagnosisReports';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -25,11 +25,11 @@ export function buildSeed(now = Date.now()): SeedData {
   const details = { machines: machineList, points: pointList, diagnosisConfig: configs, inspections: seeded.inspections, files };
   addReportDetails(details, now);
   const { inspections } = details;
+  const history = eventHistory(now);
   const names = new Map(factoryList.map((f) => [f._id, f.factoryName]));
   for (const record of [...inspections, ...inspections.flatMap((r) => r.parts ?? [])]) {
     record.factoryName = names.get(record.factoryId) ?? '--';
   }
-  const events = [...workflows(now), ...handledEvents(now)];
   return {
     version: 1,
     members: members(now),
@@ -42,8 +42,8 @@ export function buildSeed(now = Date.now()): SeedData {
     diagnosisConfig: configs,
     inspections,
     qrCodes: [],
-    reports: [...reports, ...monitorReports(now), ...diagnosisReports(now, events)],
-    workflows: events,
+    reports: [...reports, ...history.reports, ...monitorReports(now)],
+    workflows: [...workflows(now), ...handledEvents(now), ...history.workflows],
     appVersions: [
       { type: 'android', version: '2.1.6', url: '' },
       { type: 'ios', version: '2.1.6', url: '' },

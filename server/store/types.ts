@@ -212,25 +212,15 @@ export interface ReportDoc {
   factoryId: string;
   machineIds: string[];
   inspectionReport?: WeekInspectionRow[];
+  /** The diagnosis part of a diagnosis report (type 1). */
+  expertReport?: Record<string, unknown>;
+  /** The overhaul part of an overhaul report (type 2). */
+  repairReport?: RepairReport;
+  /** Written from the overhaul form for a machine's events. */
+  workflow?: boolean;
   pictures: { url: string }[];
-  expertReport?: ExpertReportDoc;
-  repairReport?: Record<string, unknown>;
+  /** The machine rows of a weekly (3) or monthly (4) report. */
   weekReport?: WeekReportRowDoc[];
-}
-
-export interface DiagnosisDetailDoc {
-  faultEvent: string;
-  diagnoseMessage: string;
-  faultCause: string;
-  faultSuggest: string;
-  trends?: { date: string[]; value: number[]; markLine?: unknown }[];
-}
-
-/** The diagnosis of a type-1 report; `grade` -1 healthy to 2 danger. */
-export interface ExpertReportDoc {
-  grade: number;
-  condition: number;
-  diagnosisDetails: DiagnosisDetailDoc[];
 }
 
 /** One machine of a weekly (3) or monthly (4) report. */
@@ -240,7 +230,25 @@ export interface WeekReportRowDoc {
   groupId: string;
   status: string;
   mark: string;
-  diagnosisDetails: Omit<DiagnosisDetailDoc, 'trends'>[];
+  diagnosisDetails: { faultEvent: string; diagnoseMessage: string; faultCause: string; faultSuggest: string }[];
+}
+
+export interface RepairReport {
+  begin: string;
+  end: string;
+  condition: number;
+  factoryId?: string;
+  faultCause: string;
+  maintainMessage: string;
+  maintainPerson: string;
+  groupId?: string;
+  groupName?: string;
+  machineName?: string;
+  /** The handled events as they were when the overhaul was written, each with `checked` true. */
+  list: (WorkflowDoc & { checked: boolean })[];
+  pictures: string[];
+  type: number;
+  value: string;
 }
 
 export interface WorkflowDoc {

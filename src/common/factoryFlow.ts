@@ -5,7 +5,7 @@ import type { PageContext } from '@/runtime/context';
 import type { FactoryArea, FactoryRecord } from './records';
 import { showsDisplacement } from './records';
 import { offlineStoreOf } from './offline';
-import { setChosenFactory, setChosenFactoryIndex, setDisplacementShown } from './session';
+import { chosenFactory, setChosenFactory, setChosenFactoryIndex, setDisplacementShown } from './session';
 import { factoryScopeQuery, isHaveSubFactory } from './untils';
 
 export const FIRST_TAB_KEY = 'home.text7';
@@ -83,6 +83,21 @@ export function storeChoice(storage: KeyValueStorage, index: number, factory: Fa
   setChosenFactoryIndex(storage, index);
   setChosenFactory(storage, factory);
   setDisplacementShown(storage, showsDisplacement(factory));
+}
+
+/**
+ * The factory a page works on: the stored one when it has an id, else the first factory of the
+ * cache, which is then stored as the app's choice just as the monitoring home stores it. Empty when
+ * the cache lists none. The patrol pages call it at load, as they may be the first page after sign-in.
+ */
+export function ensureFactoryChoice(ctx: Pick<PageContext, 'storage' | 'app' | 'platform'>): Partial<FactoryRecord> {
+  const stored = chosenFactory(ctx.storage);
+  if (idOf(stored)) return stored;
+  const cached = offlineStoreOf(ctx).stored()?.allFactory;
+  const first = Array.isArray(cached) ? cached.find((row) => idOf(row)) : undefined;
+  if (!first) return {};
+  storeChoice(ctx.storage, 1 + cached!.indexOf(first), first);
+  return first;
 }
 
 /**

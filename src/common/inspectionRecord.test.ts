@@ -82,7 +82,9 @@ describe('inspection record row', () => {
   });
 
   it.each([
-    ['a sub-factory record: its factory, no area of the chosen factory', { factoryId: 'c1', machine: { groupId: 'elsewhere' } }, { factory: 'Plant sub', area: '--' }],
+    ['an area the member does not list, without a name of its own', { factoryId: 'c1', machine: { groupId: 'elsewhere' } }, { factory: 'Plant sub', area: '--' }],
+    ['an area the member does not list: the record\'s own name', { machine: { groupId: 'elsewhere' }, groupName: 'Compressor room' }, { area: 'Compressor room' }],
+    ['a listed area wins over the record\'s name', { groupName: 'Old name' }, { area: 'Pump room' }],
     ['an unknown factory and no machine', { factoryId: 'x', machine: undefined }, { factory: '--', area: '--' }],
     ['a merged record whose second point is not listed', { sensorId: undefined, sensorIds: ['p1', 'gone'] }, { point: 'Motor DE,' }],
     ['a merged record of two listed points', { sensorId: undefined, sensorIds: ['p2', 'p1'] }, { point: 'Pump NDE,Motor DE' }],

@@ -198,7 +198,7 @@ export function pointNameOf(record: InspectionRecord): string {
 export interface RowSources {
   /** The member's factories. */
   factories: readonly Pick<MemberFactory, 'id' | 'name'>[];
-  /** The member's areas of the chosen factory. */
+  /** The member's areas of the chosen factory and of its sub-factories. */
   areas: readonly Pick<MemberArea, 'id' | 'name'>[];
 }
 
@@ -247,7 +247,8 @@ export function recordRow(row: ListedRecord, sources: RowSources): RecordRowView
     ...common,
     badgeKey: calculationBadgeKey(record.calculationStatus),
     factory: orNone(sources.factories.find((f) => f.id === record.factoryId)?.name),
-    area: orNone(groupId === undefined ? undefined : sources.areas.find((a) => a.id === groupId)?.name),
+    // The record's own area name stands in for an area the member's list does not hold.
+    area: orNone((groupId === undefined ? undefined : sources.areas.find((a) => a.id === groupId)?.name) ?? record.groupName),
     point: pointNameOf(record),
   };
 }

@@ -110,11 +110,17 @@ describe('catalogue trees', () => {
       { firstCategory: '电机', secondCategory: '滚动轴承', thirdCategory: '600-1500' },
       { firstCategory: '电机', secondCategory: '滚动轴承', thirdCategory: '600-1500' },
       { firstCategory: '风机', secondCategory: '滚动轴承', thirdCategory: 'A/B' },
+      { firstCategory: '泵', secondCategory: '滚动轴承', thirdCategory: '1500-3000' },
     ]);
-    expect(tree.map((n) => n.value)).toEqual(['电机', '风机']);
+    expect(tree.map((n) => n.value)).toEqual(['电机', '风机', '泵']);
     expect(tree[0].children).toHaveLength(1);
     expect(tree[0].children![0].value).toBe('电机/滚动轴承');
-    expect(tree[0].children![0].children!.map((n) => n.value)).toEqual(['电机/滚动轴承/600-1500', '电机/滚动轴承/A/B']);
+    // The shared second category lists under each first category only that category's thirds.
+    expect(tree.map((n) => n.children![0].children!.map((leaf) => leaf.value))).toEqual([
+      ['电机/滚动轴承/600-1500'],
+      ['风机/滚动轴承/A/B'],
+      ['泵/滚动轴承/1500-3000'],
+    ]);
     expect(inspectionSubsOf('电机/滚动轴承/A/B')).toEqual(['电机', '滚动轴承', 'A', 'B']);
   });
 

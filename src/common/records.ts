@@ -691,7 +691,7 @@ export function listToTree2(thresholdIns: DiagnosisConfigEntry[] | undefined): T
       text: second,
       value: `${first}/${second}`,
       children: distinct(
-        rows.filter((row) => row.secondCategory === second),
+        rows.filter((row) => row.firstCategory === first && row.secondCategory === second),
         (row) => row.thirdCategory,
       ).map(([third]) => ({ text: third, value: `${first}/${second}/${third}` })),
     })),

@@ -9,7 +9,14 @@ export type MessageTable = Record<string, Record<string, string>>;
 export const tables: Record<Locale, MessageTable> = { zh, en };
 
 /** The maker's tables with our own texts beside them. */
-const withAdditions: Record<Locale, MessageTable> = { zh: { ...zh, ...additions.zh }, en: { ...en, ...additions.en } };
+// Our rows join a section of the same name; they never replace the maker's rows of it.
+function joined(base: MessageTable, own: MessageTable): MessageTable {
+  const table: MessageTable = { ...base };
+  for (const [section, rows] of Object.entries(own)) table[section] = { ...base[section], ...rows };
+  return table;
+}
+
+const withAdditions: Record<Locale, MessageTable> = { zh: joined(zh, additions.zh), en: joined(en, additions.en) };
 
 /** The maker's contact texts, from the deployment settings. */
 export interface CompanyTexts {

@@ -219,9 +219,25 @@ describe('our own texts', () => {
     expect(fill('{n} of {m}', { n: 1 })).toBe('1 of {m}');
   });
 
-  it('shows the texts the maker keeps in Chinese in Chinese in English too', async () => {
-    const { fill } = await import('./additions');
-    expect(createTranslator('en').t('fixed.noFactory')).toBe('未选择工厂哦！');
-    expect(fill(createTranslator('en').t('fixed.totalMachines'), { n: 3 })).toBe('总设备数:3');
+  it('the texts the maker shows only in Chinese have an English row each', async () => {
+    const { additions, fill } = await import('./additions');
+    expect(Object.keys(additions.en.fixed)).toEqual(Object.keys(additions.zh.fixed));
+    for (const [key, text] of Object.entries(additions.en.fixed)) expect(text, key).not.toMatch(/[\u4e00-\u9fff]/);
+    expect(createTranslator('zh').t('fixed.noFactory')).toBe('未选择工厂哦！');
+    expect(fill(createTranslator('en').t('fixed.totalMachines'), { n: 3 })).toBe('Total machines: 3');
+  });
+
+  it('our rows of a maker\'s section join its rows without replacing them', () => {
+    const en = createTranslator('en');
+    expect([en.t('report.text15'), en.t('report.text16'), en.t('report.text14')]).toEqual(['Collector', 'Collection Time', 'Measurement Point']);
+    expect(createTranslator('zh').t('report.text15')).toBe('采集人');
+    expect([en.name('titles', '巡检首页'), createTranslator('zh').name('titles', '巡检首页')]).toEqual(['Inspection Home', '巡检首页']);
+  });
+
+  it('every window title of the route table has an English row', async () => {
+    const { routes } = await import('./routes');
+    const en = createTranslator('en');
+    const untranslated = routes.filter((route) => /[\u4e00-\u9fff]/.test(en.name('titles', route.title))).map((route) => route.title);
+    expect(untranslated).toEqual([]);
   });
 });

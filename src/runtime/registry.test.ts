@@ -4,8 +4,8 @@ import { PlaceholderPage, UnknownRoutePage } from './registry';
 
 describe('pages not built yet', () => {
   it.each([
-    ['/pages_monitor/device/edit_device', 'patrol', null],
-  ])('%s keeps the tab bar of a tab page', async (url, stored, tab) => {
+    ['/pages_monitor/report/supplement_report', 'monitor', null],
+  ])('%s shows without a tab bar', async (url, stored, tab) => {
     const app = await createTestApp({ http: async () => ({ statusCode: 200, data: { status: 200, data: null } }), storage: { type: stored } });
     const page = await app.open<PlaceholderPage>(url);
     expect(page).toBeInstanceOf(PlaceholderPage);

@@ -265,6 +265,12 @@ export class SimCentral implements BleCentral {
 }
 
 /** Three ZY sensors (models 21, 22, 23), a DT sensor, a gateway and a stranger's gadget. */
+/**
+ * The demo's devices, each mounted on a machine in its own condition, as a route meets them: two
+ * healthy, one to watch (a warm bearing housing), one in alarm (hot, with bearing impacts and some
+ * unbalance) and one faulty (strong unbalance, heavy impacts, overheating). Against the seed's
+ * limits a collection gives 健康, 健康, 可用, 警戒 and 故障 on any axis, and the same again next time.
+ */
 export function defaultSimSensors(): SimSensorOptions[] {
   return [
     {
@@ -272,30 +278,37 @@ export function defaultSimSensors(): SimSensorOptions[] {
       name: 'Velm_S21A0001',
       model: 0x21,
       rssi: -52,
-      machine: { rpm: 1480, unbalance: 1.1, bearingImpacts: 0, noise: 0.12, temperature: 34 },
+      machine: { rpm: 1480, unbalance: 0.6, bearingImpacts: 0, noise: 0.12, temperature: 34 },
     },
     {
       deviceId: 'C8:FD:19:3A:22:02',
       name: 'Velm_S22B0002',
       model: 0x22,
       rssi: -61,
-      machine: { rpm: 2960, unbalance: 5.6, bearingImpacts: 0, noise: 0.2, temperature: 47 },
+      machine: { rpm: 2960, unbalance: 0.65, bearingImpacts: 0, noise: 0.2, temperature: 41 },
     },
     {
       deviceId: 'C8:FD:19:3A:23:03',
       name: 'Velm_S23C0003',
       model: 0x23,
       rssi: -67,
-      machine: { rpm: 1485, unbalance: 1.8, bearingImpacts: 30, noise: 0.3, temperature: 52 },
+      machine: { rpm: 1485, unbalance: 1.6, bearingImpacts: 0, noise: 0.25, temperature: 64 },
     },
     {
       deviceId: 'D4:36:39:0D:70:04',
       name: 'DT-VS0004',
       rssi: -58,
-      machine: { rpm: 990, unbalance: 2.4, bearingImpacts: 6, noise: 0.18, temperature: 41 },
+      machine: { rpm: 990, unbalance: 2.0, bearingImpacts: 6, noise: 0.18, temperature: 74 },
     },
     { deviceId: 'C8:FD:19:3A:60:05', name: 'Velm_G0005', kind: 'gateway', rssi: -70 },
     { deviceId: 'F0:99:B6:11:22:06', name: 'Mi Smart Band 7', kind: 'other', rssi: -80 },
+    {
+      deviceId: 'C8:FD:19:3A:22:07',
+      name: 'Velm_S22E0007',
+      model: 0x22,
+      rssi: -72,
+      machine: { rpm: 2970, unbalance: 6, bearingImpacts: 40, noise: 0.4, temperature: 88 },
+    },
   ];
 }
 

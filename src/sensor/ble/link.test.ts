@@ -35,6 +35,7 @@ describe('discovery', () => {
       [ZY23, 1, false, 0],
       [DT, 1, true, 0],
       [GATEWAY, 2, undefined, 0],
+      ['C8:FD:19:3A:22:07', 1, false, 0],
     ]);
     expect(rig.link.lists[0]).toMatchObject({ name: 'Velm_S21A0001', text: '«device.inspec8»', RSSI: expect.any(Number) });
     expect(rig.link).toMatchObject({ step: 2, searchStatus: 1 });

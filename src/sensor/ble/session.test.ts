@@ -76,6 +76,7 @@ describe('a session with the simulated sensors', () => {
       'Velm_S23C0003',
       'DT-VS0004',
       'Velm_G0005',
+      'Velm_S22E0007',
     ]);
     expect(s.link).toMatchObject({ connectStatus: 1, deviceId: ZY23, DYRate: 85, freq: 10000, len: 16384 });
     expect(s.link.sensorInfo).toMatchObject({ nodeType: '23', sn: sensor.sn, bt_name: 'Velm_S23C0003', mainVersion: 'V3.2.7' });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator } from '@/messages';
-import { preCollectionBars, waveBarIndexes, type BarPlan } from './bars';
+import { preCollectionBars, waveBarIndexes, waveShare, type BarPlan } from './bars';
 
 const zh = createTranslator('zh');
 const t = (key: string) => zh.t(key);
@@ -24,5 +24,17 @@ describe('pre-collection bars', () => {
     expect(preCollectionBars({ ...withFfz, showDisplacement: false }, t)).toHaveLength(12);
     expect([0, 1, 2].map((d) => waveBarIndexes(withFfz, d))).toEqual([[7, 8, 9], [10], [11, 12]]);
     expect(waveBarIndexes({ tab: 1, axis: 0, showDisplacement: false }, 0)).toEqual([3, 4, 5]);
+  });
+});
+
+describe('the collection bar: the share of the waveform received', () => {
+  it.each([
+    ['one axis, first packet', 1, 147, 0, false, 1, 147],
+    ['one axis, all packets', 147, 147, 0, false, 147, 147],
+    ['three axes, half of X', 70, 140, 1, true, 210, 420],
+    ['three axes, all of Y', 140, 140, 2, true, 420, 420],
+    ['no packet count yet', 0, 0, 0, true, 0, 1],
+  ])('%s', (_case, received, count, direction, threeAxes, value, totalNum) => {
+    expect(waveShare(received, count, direction, threeAxes)).toEqual({ value, totalNum });
   });
 });

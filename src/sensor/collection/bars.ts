@@ -25,6 +25,17 @@ export interface BarPlan {
   showDisplacement: boolean;
 }
 
+/**
+ * The collection bar: the share of the waveform received. Nothing of it has come during the
+ * trend phase; a three-axis transfer counts the packets of all three directions, so the bar
+ * rises once from 0 to 100 % instead of once per direction.
+ */
+export function waveShare(received: number, count: number, direction: number, threeAxes: boolean): { value: number; totalNum: number } {
+  if (!(count > 0)) return { value: 0, totalNum: 1 };
+  if (!threeAxes) return { value: received, totalNum: count };
+  return { value: Math.max(0, Math.min(2, direction)) * count + received, totalNum: 3 * count };
+}
+
 /** The bars of a pre-collection (`InitProData`), in the order they fill. */
 export function preCollectionBars(plan: BarPlan, t: Translate): ProgressRecord[] {
   const bar = (name: string, totalNum = 1): ProgressRecord => ({ name, value: 0, totalNum });

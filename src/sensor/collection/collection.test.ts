@@ -205,18 +205,38 @@ describe('stopping', () => {
 });
 
 describe('progress bars', () => {
-  it('the patent sub-tab bar goes 1, 2 and 3 of 440, then counts the packets of the direction', async () => {
+  it('the patent sub-tab bar stays empty through the trend phase, then shows the share of the waveform received', async () => {
     const rig = await collectionRig(ZY22);
     startSmart(rig);
-    const bar = () => [rig.collection.proListJc[0].value, rig.collection.proListJc[0].totalNum];
-    expect(bar()).toEqual([1, 440]);
+    const share = () => 100 * rig.collection.proListJc[0].value / rig.collection.proListJc[0].totalNum;
+    expect(share()).toBe(0);
     await rig.clock.advance(1100);
-    expect(bar()).toEqual([2, 440]);
+    expect(share()).toBe(0);
     await rig.clock.advance(9000);
-    expect(bar()).toEqual([3, 440]);
-    await rig.clock.advance(3500);
-    expect(bar()).toEqual([147, 147]);
+    expect(share()).toBe(0);
+    const seen: number[] = [];
+    for (let ms = 0; ms < 3500; ms += 100) {
+      await rig.clock.advance(100);
+      seen.push(share());
+    }
+    expect(seen.some((p) => p > 20 && p < 80)).toBe(true);
+    expect([rig.collection.proListJc[0].value, rig.collection.proListJc[0].totalNum]).toEqual([147, 147]);
     expect(rig.events2.filter((e) => e.name === 'BxProgressEvent').at(-1)!.payload).toEqual({ value: 147, totalNum: 147, caijitype: -1 });
+  });
+
+  it('on three axes the bar rises once over the packets of Z, X and Y', async () => {
+    const rig = await collectionRig(ZY22);
+    startSmart(rig, 3);
+    const seen: number[] = [];
+    for (let ms = 0; ms < 20000; ms += 100) {
+      await rig.clock.advance(100);
+      const bar = rig.collection.proListJc[0];
+      seen.push(bar.value / bar.totalNum);
+    }
+    const rising = seen.every((share, i) => i === 0 || share >= seen[i - 1]);
+    expect(rising).toBe(true);
+    expect(seen.at(-1)).toBe(1);
+    expect(rig.collection.proListJc[0].totalNum).toBe(3 * 147);
   });
 });
 

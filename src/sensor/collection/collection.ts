@@ -20,7 +20,7 @@ import {
   type DisplayRecord,
   type SeriesEntry,
 } from '../indicators';
-import { collectionBar, preCollectionBars, trendBarIndexes, waveBarIndexes, type BarPlan, type Tab } from './bars';
+import { collectionBar, preCollectionBars, trendBarIndexes, waveBarIndexes, waveShare, type BarPlan, type Tab } from './bars';
 import { ALL_GROUPS, CollectionTimers } from './timers';
 import { emptyFileRefs, waveFileName, type WaveFileRef } from './waveFiles';
 import { defaultConverter, type Converter } from './converter';
@@ -87,7 +87,6 @@ const PRE_WAVE_MS = 1500;
 const RESUBMIT_MS = 1000;
 const LIMIT = 35;
 const LIMIT_THREE = 65;
-const PROGRESS_TOTAL = 440;
 
 interface Internals {
   deps: CollectionDeps;
@@ -271,7 +270,7 @@ export class Collection {
     this.link.resetPackets();
     void this.link.writeFrame(this.link.commandFrame(2, this.trendAxis()));
     if (kind !== 0) return;
-    if (this.current2 === 1) this.setCollectionBar(1, PROGRESS_TOTAL);
+    if (this.current2 === 1) this.setCollectionBar(0, 1);
     this.waveAhead = true;
     this.io.timers.later('round', TREND_TO_WAVE_MS, () => this.caijiAct2());
   }
@@ -289,7 +288,6 @@ export class Collection {
       this.waveAhead = false;
       return;
     }
-    if (this.current2 === 1) this.setCollectionBar(3, PROGRESS_TOTAL);
     this.caijiStop();
     if (!this.hasTrendValue()) {
       this.waveAhead = false;
@@ -521,7 +519,6 @@ export class Collection {
       lastQsTime: record.timeText,
       caijitype: this.caijitype,
     });
-    if (this.currentcaiji === 0 && this.current2 === 1) this.setCollectionBar(2, PROGRESS_TOTAL);
     if (this.issubmitCaiji === 1) {
       this.awaitingTrend = false;
       this.io.preTicks = 0;
@@ -534,7 +531,10 @@ export class Collection {
   }
 
   private onProgress({ value, totalNum, direction }: LinkEvents['progress']): void {
-    if (this.current2 === 1) this.setCollectionBar(value, totalNum);
+    if (this.current2 === 1) {
+      const share = waveShare(value, totalNum, direction, this.link.actionType === 1);
+      this.setCollectionBar(share.value, share.totalNum);
+    }
     this.io.deps.events.emit(EVENTS.BxProgressEvent, { value, totalNum, caijitype: this.caijitype });
     if (this.issubmitCaiji !== 1) return;
     this.io.preTicks = 0;

@@ -3,16 +3,21 @@ import { createTestApp } from '@/testing/testApp';
 import { ok, scripted, type Reply } from '@/testing/scripted';
 import type ForgetPasswordPage from './index';
 
-async function openReset(routes: Record<string, Reply> = {}) {
+async function openReset(routes: Record<string, Reply> = {}, locale = 'zh') {
   const server = scripted({ 'POST api/sms': ok(true), 'PUT api/reset/password': ok(true), ...routes });
-  // The page speaks Chinese whatever the interface language.
-  const app = await createTestApp({ http: server.handler, storage: { locale: 'en' } });
+  const app = await createTestApp({ http: server.handler, storage: { locale } });
   await app.open('/pages/login/login');
   const page = await app.push<ForgetPasswordPage>('/pages/login/forgetPassword?phone=');
   return { app, page, server, titles: () => app.platform.feedback.toasts.map((toast) => toast.title) };
 }
 
 describe('password reset', () => {
+  it('tells an English screen in English', async () => {
+    const { page, titles } = await openReset({}, 'en');
+    await page.sendCode();
+    expect(titles()).toEqual(['Please enter your phone number!']);
+  });
+
   it.each([
     ['', ['请填写手机号!'], 0],
     ['1391234567', ['请输入正确的手机号!'], 0],

@@ -11,8 +11,13 @@ export interface WorkflowCount {
 }
 
 export const RING_COLORS = ['#61c08f', '#d2de49', '#cd5f3b', '#921e37'];
+/** The track of a ring with nothing to count. */
+export const EMPTY_RING_COLOR = '#e9ecef';
 
-/** The condition ring: four slices, no labels, the machine total in the middle. */
+/**
+ * The condition ring: four slices, no labels, the machine total in the middle. With nothing to
+ * count it is one neutral track: four zeros would otherwise be drawn as four equal quarters.
+ */
 export function ringOption(counts: ConditionCounts, t: (key: string) => string): ChartOption {
   const values = [counts.healthy, counts.alert, counts.alarm, counts.danger];
   const total = values.reduce((sum, n) => sum + n, 0);
@@ -28,7 +33,8 @@ export function ringOption(counts: ConditionCounts, t: (key: string) => string):
         label: { show: false },
         labelLine: { show: false },
         emphasis: { label: { show: false } },
-        data: values.map((value, i) => ({ value, itemStyle: { color: RING_COLORS[i] } })),
+        data: total > 0 ? values.map((value, i) => ({ value, itemStyle: { color: RING_COLORS[i] } })) : [{ value: 1, itemStyle: { color: EMPTY_RING_COLOR } }],
+        silent: total === 0,
       },
     ],
   };
@@ -52,7 +58,8 @@ export function alarmBarOption(count: WorkflowCount, t: (key: string) => string)
       axisTick: { show: false },
       axisLabel: { interval: 0, rotate: 0 },
     },
-    yAxis: { type: 'value' },
+    // Counts are whole numbers: no tick between two of them.
+    yAxis: { type: 'value', minInterval: 1 },
     series: BAR_SERIES.map((series) => ({
       type: 'bar',
       name: t(series.nameKey),

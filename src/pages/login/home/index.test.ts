@@ -186,6 +186,7 @@ describe('monitoring home: health and alarm cards', () => {
     expect(ring.series[0].data.map((slice: any) => slice.value)).toEqual([1, 1, 0, 1]);
     const bars = page.barOption as any;
     expect(bars.xAxis.data).toEqual(['未处理', '已关闭', '已检修']);
+    expect(bars.yAxis.minInterval).toBe(1);
     expect(bars.series.map((s: any) => [s.name, s.data])).toEqual([
       ['可用', [1, 2, 3]],
       ['警戒', [4, 5, 6]],
@@ -204,10 +205,30 @@ describe('monitoring home: health and alarm cards', () => {
     expect(server.of('GET api/factory/number')).toHaveLength(1);
   });
 
+  it('keeps the tab position through a factory with fewer tabs, counting that one whole, one load per change', async () => {
+    const { app, page, server } = await openHome();
+    page.changeTab(3);
+    await app.settle();
+    const loads = () => [server.of('GET api/external/machines/workstatus').length, server.of('POST api/workflows/count').length];
+    const [states, counts] = loads();
+    page.getMessage(4);
+    await app.settle();
+    expect(page.current).toBe(3);
+    // Water has only three tabs: the kept position counts the whole factory.
+    expect(page.conditionNum).toEqual({ healthy: 1, alert: 1, alarm: 0, danger: 1 });
+    page.getMessage(1);
+    await app.settle();
+    expect(page.current).toBe(3);
+    expect(page.conditionNum).toEqual({ healthy: 0, alert: 0, alarm: 0, danger: 1 });
+    expect(loads()).toEqual([states + 2, counts + 2]);
+  });
+
   it('with no machine kept shows 0 in the ring and asks for the events of none', async () => {
     const { page, server } = await openHome({ routes: { 'GET api/external/machines/workstatus': ok([]) } });
     expect(page.numberData.score).toBe(0);
     expect((page.ringOption as any).title.text).toBe('总设备数:0');
+    // One neutral track, not four equal quarters in the condition colours.
+    expect((page.ringOption as any).series[0].data).toEqual([{ value: 1, itemStyle: { color: '#e9ecef' } }]);
     expect(server.of('POST api/workflows/count')[0].body).toEqual({ machineIds: [] });
   });
 

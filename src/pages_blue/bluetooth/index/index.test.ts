@@ -287,3 +287,32 @@ describe('submitting', () => {
     expect(page.link.connectStatus).toBe(2);
   });
 });
+
+describe('the simulated devices against the seed', () => {
+  // 2#鼓风机 (200 kW) and 加药计量泵1 (5.5 kW) carry the limits of two power classes.
+  it.each([
+    ['C8:FD:19:3A:21:01', 0],
+    [ZY22, 0],
+    ['C8:FD:19:3A:23:03', 2],
+    [DT, 5],
+    ['C8:FD:19:3A:22:07', 7],
+  ])('%s gives condition %i on Z, again on the next collection, and on three axes', async (device, condition) => {
+    const { app, clock } = await open({ device });
+    const conditions: number[] = [];
+    for (const [n, position] of [[20, 0], [20, 0], [16, 0], [20, 3]]) {
+      const form = app.top<BluetoothPage>();
+      form.collection.changeTab(1);
+      form.collection.position = position;
+      form.scddReport();
+      choose(form, n);
+      if (form.indexInspectionSub < 0) form.changeInspectionSub(0);
+      await form.submitData();
+      await clock.advance(position === 3 ? 25000 : 15000);
+      await app.settle();
+      conditions.push(posted(app).at(-1)!.condition);
+      await clock.advance(8000);
+    }
+    expect(posted(app)).toHaveLength(4);
+    expect(conditions).toEqual([condition, condition, condition, condition]);
+  }, 60000);
+});

@@ -3,6 +3,7 @@
 // the app's one BLE link, which stays up beneath a pushed machine list and across relaunches.
 import type { Query } from '@/runtime/page';
 import { InspectionFormPage } from '@/common/inspectionForm';
+import { ensureFactoryChoice } from '@/common/factoryFlow';
 import { offlineStoreOf } from '@/common/offline';
 import { genCondition } from '@/common/condition';
 import { isOk, dataOf } from '@/common/api';
@@ -36,6 +37,9 @@ export const PAGE_ROUTE = '/pages_blue/bluetooth/index';
 export const MACHINE_LIST = '/pages_patrol/device/index';
 export const EXPLAIN_PAGE = '/pages_blue/bluetooth/index_explain';
 const PRESET_DELAY_MS = 200;
+
+/** The bottom pickers of the report form and of the settings. */
+export type BluetoothSheet = 'area' | 'point' | 'speed' | 'direction' | 'freq' | 'len';
 
 export default class BluetoothPage extends InspectionFormPage {
   readonly link: BleLink;
@@ -88,6 +92,7 @@ export default class BluetoothPage extends InspectionFormPage {
     registerBluetoothSession(this.ctx.platform.ble, { link: this.link, collection: this.collection });
     void this.reattach();
     this.isFromD = query.isFromD === 'true';
+    ensureFactoryChoice(this.ctx);
     this.collection.isShowFFZ = storage.get('isShowFFZ') === true;
     const member = offlineStoreOf(this.ctx).read().memberData;
     this.memberInfo = member ?? {};
@@ -203,6 +208,29 @@ export default class BluetoothPage extends InspectionFormPage {
 
   lenChoices(): Choice[] {
     return lenChoices(this.sensorModel());
+  }
+
+  /**
+   * The value a picker opens on: its own field's, never another picker's last position. The
+   * area, point and speed-range wheels hold list indexes (-1 when nothing is chosen); the
+   * settings hold their values.
+   */
+  sheetValue(sheet: BluetoothSheet): number {
+    const c = this.collection;
+    switch (sheet) {
+      case 'area':
+        return this.groupIndex;
+      case 'point':
+        return this.sensorIndex;
+      case 'speed':
+        return this.indexInspectionSub;
+      case 'direction':
+        return c.current === 0 ? c.position1 : c.position;
+      case 'freq':
+        return this.link.freq;
+      case 'len':
+        return this.link.len;
+    }
   }
 
   setDirection(value: number): void {

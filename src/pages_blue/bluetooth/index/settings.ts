@@ -14,6 +14,11 @@ export function directionText(value: number, t: Translate): string {
   return letter + t('report.detai21');
 }
 
+/** The direction field's label names the axis word alone, whatever direction is chosen. */
+export function directionLabel(t: Translate): string {
+  return `${t('report.text42')}(${t('report.detai21')})`;
+}
+
 export function directionChoices(tab: 0 | 1, t: Translate): Choice[] {
   const values = tab === 0 ? [0, 1, 2, 3] : [0, 3];
   return values.map((value) => ({ text: directionText(value, t), value }));

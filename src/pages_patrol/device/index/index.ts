@@ -4,6 +4,7 @@
 // from the Bluetooth page beneath it, then submits or keeps the inspection record.
 import { markRaw } from 'vue';
 import { InspectionFormPage } from '@/common/inspectionForm';
+import { ensureFactoryChoice } from '@/common/factoryFlow';
 import { offlineStoreOf } from '@/common/offline';
 import { isConnect as linkCheck, isHaveSubFactory } from '@/common/untils';
 import { genCondition } from '@/common/condition';
@@ -69,6 +70,9 @@ interface Internals {
 
 const emptyTrend = (): RowTrend => ({ srms: 0, hrms: 0, temp: 0 });
 const emptyAxis = (): RowTrend => ({ srms: 0, hrms: 0, lastQsTime: '' });
+
+/** The bottom pickers of the list and of its collection form. */
+export type PatrolSheet = 'area' | 'sort' | 'point' | 'speed';
 
 export default class PatrolDevicePage extends InspectionFormPage {
   // ---- the list ------------------------------------------------------------------------
@@ -157,7 +161,7 @@ export default class PatrolDevicePage extends InspectionFormPage {
     this.memberInfo = cache.memberData ?? {};
     this.factoryData = Array.isArray(this.memberInfo.factories) ? [...this.memberInfo.factories] : [];
     ui.showLoading({ title: t('tabbar.load') });
-    this.factory = session.chosenFactory(storage);
+    this.factory = ensureFactoryChoice(this.ctx);
     this.factoryId = session.chosenFactoryId(storage);
     this.isShowFFZ = storage.get('isShowFFZ') === true;
     this.subFactoryIds = isHaveSubFactory(this.factoryData, this.factoryId, 'id');
@@ -201,6 +205,20 @@ export default class PatrolDevicePage extends InspectionFormPage {
       this.ctx.ui.hideLoading();
       this.triggered = false;
     });
+  }
+
+  /** The value a bottom picker opens on: its own field's (list indexes; -1 when nothing is chosen). */
+  sheetValue(sheet: PatrolSheet): number {
+    switch (sheet) {
+      case 'area':
+        return this.areaIndex;
+      case 'sort':
+        return this.sortIndex;
+      case 'point':
+        return this.sensorIndex;
+      case 'speed':
+        return this.indexInspectionSub;
+    }
   }
 
   selectArea(index: number): void {

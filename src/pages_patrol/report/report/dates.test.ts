@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getWeekTime } from './dates';
+import { calendarBounds, getWeekTime } from './dates';
 
 describe('weeks of a month', () => {
   it.each([
@@ -23,5 +23,20 @@ describe('weeks of a month', () => {
   it('has no fifth week in a February of exactly four weeks', () => {
     expect(getWeekTime(2027, 2, 4)).toEqual(['2027-02-22', '2027-02-28']);
     expect(getWeekTime(2027, 2, 5)).toBeUndefined();
+  });
+});
+
+describe('the days of the collection-date calendar', () => {
+  const now = new Date(2026, 11, 28, 10, 51).getTime();
+  const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  it.each([
+    ['no records', [], '2000-1-1', '2026-12-28'],
+    ['records of many years back', ['2019/03/04 08:00:00', '2023-01-02 09:00:00'], '2000-1-1', '2026-12-28'],
+    ['a record older than the earliest day', ['1999/12/31 23:00:00'], '1999-12-31', '2026-12-28'],
+    ['a record after the phone\'s today', ['2027/01/02 08:00:00'], '2000-1-1', '2027-1-2'],
+    ['unreadable dates', ['', 'soon', null, 7], '2000-1-1', '2026-12-28'],
+  ])('%s', (_name, dates, min, max) => {
+    const bounds = calendarBounds(now, dates);
+    expect([day(bounds.minDate), day(bounds.maxDate)]).toEqual([min, max]);
   });
 });

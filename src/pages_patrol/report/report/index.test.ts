@@ -118,6 +118,17 @@ async function act(app: TestApp, action: () => unknown): Promise<void> {
 }
 
 describe('patrol report list: loading', () => {
+  it('names the area of a sub-factory\'s machine, and of an area only the record names', async () => {
+    const groups = [...MEMBER.groups, { id: 'gc', name: 'Compressor room', factoryId: 'c1' }, { id: 'gx', name: 'Elsewhere', factoryId: 'w' }];
+    const rows = [
+      { ...serverRecords(0, 1)[0], factoryId: 'c1', machine: { id: 'm', groupId: 'gc' } },
+      { ...serverRecords(1, 1)[0], factoryId: 'c1', machine: { id: 'm', groupId: 'gone' }, groupName: 'Boiler house' },
+      { ...serverRecords(2, 1)[0], factoryId: 'c1', machine: { id: 'm', groupId: 'gx' } },
+    ];
+    const { page } = await openReports({ member: { groups }, routes: { [LIST]: ok({ list: rows, count: 3 }) } });
+    expect((page.orderList as ListedRecord[]).map((row) => page.rowView(row).area)).toEqual(['Compressor room', 'Boiler house', '--']);
+  });
+
   it('lists three kept records among a first server page, newest first, and pages on to the end', async () => {
     const three = [kept({ machineName: 'Kept old', date: '2024/05/01 08:00:00' }), kept({ machineName: 'Kept new', date: '2024/05/31 08:00:00' }), kept({ machineName: 'Kept mid', date: '2024/05/20 12:00:00' })];
     const { app, page, server } = await openReports({ kept: three, routes: { [LIST]: pagedList(57) } });

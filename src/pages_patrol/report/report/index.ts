@@ -6,12 +6,12 @@ import type { MemberArea, MemberFactory, MemberRecord } from '@/common/records';
 import { BASIC, SMART, recordRow, type ListedRecord, type RecordRowView } from '@/common/inspectionRecord';
 import { keptOfFactories, listKept, removeKept } from '@/common/keptRecords';
 import { allSourceRows, hasActiveFilter, keptMatches, keptRows, newestFirst, type KeptFilters } from './listing';
-import { getWeekTime } from './dates';
+import { calendarBounds, getWeekTime } from './dates';
 import { analysisPeriod, dayBounds, rangeChip, reportWeek } from '@/common/reportDates';
 import { isMissingWave, keptUploadBody } from './upload';
 import { Pager, type PageOf } from '@/common/pager';
 import { isOk } from '@/common/api';
-import { chosenFactoryId } from '@/common/session';
+import { ensureFactoryChoice } from '@/common/factoryFlow';
 import { fill } from '@/messages/additions';
 
 export const INSPECTION_TAB = 0;
@@ -79,6 +79,8 @@ export default class PatrolReportPage extends Page {
   memberId = '';
   factories: MemberFactory[] = [];
   areaList: Pick<MemberArea, 'id' | 'name'>[] = [];
+  /** The areas a row's machine may stand in: those of the factory and of its sub-factories. */
+  rowAreas: Pick<MemberArea, 'id' | 'name'>[] = [];
 
   typeIndex = 0;
   areaIndex = 0;
@@ -142,8 +144,8 @@ export default class PatrolReportPage extends Page {
     if (rect && rect.height > 0) {
       this.header = { top: `${rect.top}px`, height: `${rect.height}px`, right: `${rect.width}px` };
     }
-    const id = chosenFactoryId(this.ctx.storage);
-    if (!id) return;
+    const id = ensureFactoryChoice(this.ctx)._id;
+    if (typeof id !== 'string' || !id) return;
     this.factoryId = id;
     this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
     this.readMember();
@@ -172,6 +174,9 @@ export default class PatrolReportPage extends Page {
     this.factories = markRaw(Array.isArray(member.factories) ? [...member.factories] : []);
     const groups = Array.isArray(member.groups) ? member.groups.filter((g) => g?.factoryId === this.factoryId) : [];
     this.areaList = [{ id: '', name: this.ctx.t('status.text0') }, ...groups.map((g) => ({ id: g.id, name: g.name }))];
+    const scope = new Set([this.factoryId, ...this.subFactoryIds()]);
+    const rowGroups = Array.isArray(member.groups) ? member.groups.filter((g) => g && scope.has(g.factoryId)) : [];
+    this.rowAreas = markRaw(rowGroups.map((g) => ({ id: g.id, name: g.name })));
   }
 
   private subFactoryIds(): string[] {
@@ -258,7 +263,7 @@ export default class PatrolReportPage extends Page {
   }
 
   rowView(row: ListedRecord): RecordRowView {
-    return recordRow(row, { factories: this.factories, areas: this.areaList.slice(1) });
+    return recordRow(row, { factories: this.factories, areas: this.rowAreas });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -289,6 +294,11 @@ export default class PatrolReportPage extends Page {
     if (!isOk(res)) return undefined;
     const list = Array.isArray(res.data?.list) ? res.data.list : [];
     return { rows: list, total: Number(res.data?.count) || 0 };
+  }
+
+  /** The days the date-range calendar offers: every day the listed records may fall on. */
+  calendarBounds(): { minDate: Date; maxDate: Date } {
+    return calendarBounds(this.ctx.timers.now(), this.orderList.map((row) => row.date));
   }
 
   weekChip(): string {
@@ -534,9 +544,10 @@ export default class PatrolReportPage extends Page {
     let accepted = 0;
     let refused = 0;
     let missing = 0;
+    // Shown once: after a refusal the request client's toast with the server's reason takes its
+    // place, and must stay readable while the other records go.
+    ui.showLoading({ title: t('tabbar.reports23'), mask: true });
     for (const row of rows) {
-      // The request client takes the indicator down after a failure; the mask must stay up.
-      ui.showLoading({ title: t('tabbar.reports23'), mask: true });
       const body = await keptUploadBody(row, platform.files);
       if (isMissingWave(body)) {
         refused++;

@@ -75,10 +75,14 @@ describe('upload of kept records against the stand-in server', () => {
     expect(localRows(page)).toHaveLength(3);
     tickAll(page, 'upload');
     const sentBefore = app.platform.http.sent.length;
+    const loadingBefore = app.platform.feedback.loadingShown;
 
     await page.sureSubmit();
     await app.settle();
 
+    // The indicator comes up once: shown again, it would cover the server's reason for the refusal.
+    expect(app.platform.feedback.loadingShown - loadingBefore).toBe(1);
+    expect(app.platform.feedback.toasts).toHaveLength(2);
     expect(app.platform.feedback.lastToast).toBe('提交成功2条报告, \n提交失败1条报告');
     expect(keptRemarks(app)).toEqual(['kept 2']);
     const stored = app.server.trellan.store.db.inspections.filter((r) => r.remark.startsWith('kept'));
