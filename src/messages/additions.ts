@@ -106,6 +106,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       uploadFailed: 'Upload failed',
       uploaded: 'Uploaded',
       rangeTo: 'to',
+      healthy: 'Healthy',
       pickerSearch: 'Please enter',
       pickerTitle: 'Please choose',
       pickerCancel: 'Cancel',
