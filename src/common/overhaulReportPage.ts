@@ -135,7 +135,11 @@ export class OverhaulReportPage extends Page {
    * maintenance record, which is the only place the form puts them. The older page shows the latter.
    */
   photos(): string[] {
-    const urls = (list: unknown) => (Array.isArray(list) ? list.map((p) => (p && typeof p === 'object' ? (p as { url?: unknown }).url : undefined)).filter((u): u is string => typeof u === 'string' && u !== '') : []);
+    // The form writes its photos as address texts, the report its own as {url}.
+    const urls = (list: unknown) =>
+      (Array.isArray(list) ? list : [])
+        .map((p) => (typeof p === 'string' ? p : p && typeof p === 'object' ? (p as { url?: unknown }).url : undefined))
+        .filter((u): u is string => typeof u === 'string' && u !== '');
     const own = this.older ? [] : urls(this.report?.pictures);
     return own.length ? own : urls(this.repair.pictures);
   }

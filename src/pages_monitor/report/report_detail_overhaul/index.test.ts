@@ -42,6 +42,7 @@ describe('overhaul report', () => {
   it.each([
     ['its own photos', [{ url: 'https://img/a.jpg' }], [{ url: 'https://img/b.jpg' }], ['https://img/a.jpg']],
     ['the form photos when it has none', [], [{ url: 'https://img/b.jpg' }], ['https://img/b.jpg']],
+    ['the form photos written as address texts', [], ['https://img/c.jpg', ''], ['https://img/c.jpg']],
   ])('shows %s', async (_name, pictures, formPictures, shown) => {
     const { page } = await open('/pages_monitor/report/report_detail_overhaul?id=o1', {
       'GET api/reports/info': ok({ ...repairOf({ pictures: formPictures }), pictures }),
