@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
 import { arrayParam, ok, scripted, type Reply } from '@/testing/scripted';
 import type HealthPage from './index';
+import { SEED } from '@/testing/seed';
 
 const ROUTE = '/pages_monitor/home/health';
 const running = (condition: unknown) => ({ id: 'x', workStatus: { condition: 0, wkStatus: 1 }, workStableStatus: { condition, wkStatus: 1 } });
@@ -78,5 +79,32 @@ describe('machines with unhandled alarms', () => {
   ])('shows no rows when %s cannot be loaded', async (_name, routes) => {
     const { page } = await open(routes);
     expect(page.rows()).toEqual([]);
+  });
+});
+
+describe('health page against the stand-in server', () => {
+  it('lists the water works machines that have unhandled diagnosis alarms, counted from the stored events', async () => {
+    const app = await createTestApp();
+    const answer = await app.runtime.request<string>({ url: `${app.settings.apiBaseUrl}api/login`, method: 'post', data: { userName: 'demo', password: 'demo1234' } });
+    app.platform.storage.set('token', answer!.data);
+    app.platform.storage.set('factory', { _id: SEED.factories.water });
+    const db = app.server.trellan.store.db;
+    // A maintenance (2) or threshold (4) event, or a handled one, counts for nothing.
+    const unhandled = db.workflows.all().filter((w) => w.factoryId === SEED.factories.water && w.handleStatus === 1 && (w.type === 1 || w.type === 3));
+    const listed = db.machines
+      .all()
+      .filter((m) => m.factoryId === SEED.factories.water && m.mode.includes(1))
+      .filter((m) => unhandled.some((w) => w.machineId === m.id))
+      .map((m) => m.machineName);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(db.workflows.all().some((w) => w.factoryId === SEED.factories.water && (w.type === 2 || w.type === 4 || w.handleStatus !== 1))).toBe(true);
+    const page = await app.open<HealthPage>(ROUTE);
+    await app.settle();
+    expect(page.rows().map((r) => r.name).sort()).toEqual([...listed].sort());
+    const counts = Object.fromEntries(page.rows().map((r) => [r.name, r.warning]));
+    for (const name of listed) {
+      const machine = db.machines.all().find((m) => m.machineName === name)!;
+      expect(counts[name]).toBe(`${unhandled.filter((w) => w.machineId === machine.id).length} 个 报警 未处理`);
+    }
   });
 });
