@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { registerBench } from './harness';
 import { CHART_DRAWN_MARK } from '../src/components/chart/charts';
 import { INDICATORS_MARK } from '../src/sensor/collection/collection';
@@ -52,14 +52,7 @@ registerBench({
     const { port } = server.server.address() as { port: number };
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        serviceWorkers: 'block',
-      });
+      const context = await browser.newContext(PHONE);
       await context.addInitScript(
         ([indicators, drawn]) => {
           const seen: { name: string; at: number }[] = [];

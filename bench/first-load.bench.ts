@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { registerBench } from './harness';
 
 const TARGET_KB = 180;
@@ -32,15 +32,7 @@ registerBench({
     const { port } = server.server.address() as { port: number };
     const browser = await launchBrowser();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        // The worker's install fetches run beside the page; the figure is what the page itself needs.
-        serviceWorkers: 'block',
-      });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');

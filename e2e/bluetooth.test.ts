@@ -1,12 +1,12 @@
 // The Bluetooth page in Chromium against the stand-in server and the simulated sensor: sign in,
 // connect, collect, choose the point, submit; and without network, keep the record on the phone.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 let browser: Browser;
 

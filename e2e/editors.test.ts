@@ -1,14 +1,14 @@
 // The machine editors in Chromium: offline, add a machine and a point with a power class from the
 // patrol machine list; back online, a pull-down uploads both; then rename the machine from its
 // details page.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const LIST = 'pages_patrol/device/index';
 const ADD = 'pages_monitor/device/add';
 let browser: Browser;

@@ -1,13 +1,13 @@
 // A machine's events: from the detail to the events page, closing an alarm with a reason, and
 // writing an overhaul record with a photo.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, stored, serverURL } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 import { SEED } from '../server/seed/facts';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 // The smallest PNG: one pixel.

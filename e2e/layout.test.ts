@@ -1,14 +1,14 @@
 // Layout faults a user sees in Chromium at phone size: floating buttons over the last card, the
 // hidden buttons of a swipe cell showing at its edge, and progress values running out of their
 // popup in English.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, stored, serverURL } from './support/server';
 import { frame, signIn, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 let browser: Browser;
 

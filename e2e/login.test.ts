@@ -1,12 +1,13 @@
 // The entry page, sign-in and the monitoring home in Chromium against the stand-in server.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone, topRoute } from './support/browser';
 import { apiClient as serverClient, signIn, visible, waitForRoute } from './support/flows';
+import { serverURL } from './support/server';
 
 const apiClient = (token = '') => serverClient(baseURL, token);
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {

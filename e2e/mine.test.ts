@@ -1,12 +1,12 @@
 // The account tab in Chromium: the member and the server's counts, a nickname changed on the
 // profile, the version on the system settings, the report card, and the tab opened offline.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, topRoute } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {

@@ -1,13 +1,13 @@
 // The monitoring module's machine pages: the list from the tab bar, a machine's detail and the
 // full-screen score trends.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 import { SEED } from '../server/seed/facts';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {

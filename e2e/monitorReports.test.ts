@@ -1,13 +1,13 @@
 // The monitoring reports: the Reports tab, a diagnosis report with its trend chart, a weekly report
 // with its pie, and the health page from the home's help icon.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 import { SEED } from '../server/seed/facts';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {

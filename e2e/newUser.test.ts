@@ -1,14 +1,14 @@
 // What a new user meets who signs in and chooses the patrol module first: the machine list of the
 // first factory, a submitted record, a record kept offline on a sub-factory's machine that shows
 // its area once uploaded, and a report list whose last card clears the floating buttons.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, stored, serverURL } from './support/server';
 import { frame, signInAs, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 const LIST = 'pages_patrol/device/index';
 const REPORTS = 'pages_patrol/report/report';

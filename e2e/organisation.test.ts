@@ -1,12 +1,12 @@
 // The organisation in Chromium as the demo member: a factory made with one area from the account
 // tab, an area added in the edit tree, and the standard limits of a machine type and power class.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer } from './support/server';
+import { resetServer, serverURL } from './support/server';
 import { frame, signInAs, visible, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {

@@ -1,14 +1,14 @@
 // The patrol machine list in Chromium with the simulated sensor: connect through the Bluetooth
 // page, swipe a machine row, collect, submit to the stand-in server; and without network, keep
 // the record on the phone, where the patrol report list shows it as local.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 const LIST = 'pages_patrol/device/index';
 let browser: Browser;

@@ -1,14 +1,14 @@
 // The patrol home and the patrol machine details in Chromium against the stand-in server: the
 // counters and seven-day charts, the way into the machine list, a machine's timeline, scores and
 // reports, and the way back to a list that rebuilds its rows.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const LIST = 'pages_patrol/device/index';
 const DETAILS = 'pages_patrol/device/details';
 let browser: Browser;

@@ -1,12 +1,12 @@
 // Every bottom picker of the Bluetooth page opens on its own field's value: after a choice in one
 // picker, opening another and confirming without scrolling leaves its field as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer } from './support/server';
+import { resetServer, serverURL } from './support/server';
 import { frame, signInAs, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 const MODEL_21 = 'C8:FD:19:3A:21:01';
 let browser: Browser;
 

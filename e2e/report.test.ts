@@ -1,13 +1,13 @@
 // The patrol report list in Chromium: a record kept on the phone without network is listed under
 // "本地数据" and, back online, uploaded from the list to the stand-in server.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone, topRoute } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signIn } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {

@@ -1,15 +1,16 @@
 // The inspection report details in Chromium, as a new user walks them: from the patrol report
 // list into a smart three-axis record (picture, condition, radar table, bars, charts, share link,
 // PDF with real Chinese glyphs), a basic record, and a smart record kept on the phone.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
+import { SEED_MACHINES } from '../server/seed/machines';
 import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored } from './support/server';
+import { resetServer, serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
 
-const baseURL = inject('baseURL');
+const baseURL = serverURL();
 let browser: Browser;
 
 beforeAll(async () => {
@@ -29,23 +30,9 @@ interface Row {
   waves: { coordinate: string; url: string }[];
 }
 
-/**
- * The machine's picture, while the monitored-machine detail is not served by the stand-in: the
- * answer the server gives when it has one, else the seeded machine picture.
- */
-async function machinePictures(context: BrowserContext): Promise<void> {
-  await context.route('**/v4/api/external/machines/workstatus/info**', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json().catch(() => ({}))) as { status?: number };
-    if (body.status === 200) return route.fulfill({ response });
-    return route.fulfill({ json: { status: 200, data: { pictures: [{ url: `${new URL(baseURL).origin}/static/wx/machine-seed.svg` }] } } });
-  });
-}
-
 async function openList(): Promise<{ context: BrowserContext; page: Page; rows: Row[] }> {
   const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL).origin });
-  await machinePictures(context);
   await signInAs(page, 'patrol');
   await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/report/report'));
   await waitForRoute(page, LIST);
@@ -105,7 +92,11 @@ describe('inspection report details', () => {
     await openRow(page, index);
     await waitForRoute(page, SMART);
     const f = frame(page);
-    await expect.poll(() => f.locator('.report-shell__picture').first().getAttribute('src')).toContain('/static/wx/machine-');
+    // The machine's seeded picture is stored as a site path; it arrives as a full address and loads.
+    const seeded = SEED_MACHINES.find((m) => SEED.machine(m.n) === rows[index]!.machineId)!;
+    const picture = f.locator('.report-shell__picture').first();
+    await expect.poll(() => picture.getAttribute('src')).toBe(`${new URL(baseURL).origin}/static/wx/machine-${seeded.code}.svg`);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => f.locator('.smart__condition span').innerText()).toMatch(/^(健康|可用|警戒|故障)$/);
     await expect.poll(() => f.locator('[data-table="faults"] td').first().innerText(), { timeout: 15000 }).toBe('转子不平衡');
     await expect.poll(() => f.locator('.smart__radar canvas').count()).toBeGreaterThan(0);

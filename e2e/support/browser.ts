@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Debian's Chromium from PATH, or the one CHROMIUM_PATH names. No browser is ever downloaded. */
 export function findChromium(): string {
@@ -35,6 +35,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The phone of the browser tests and the benches. Service workers are blocked: their install
+ * fetches would run beside the page, and what is measured and tested is the page itself.
+ */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  serviceWorkers: 'block',
+};
+
 export interface PhoneOptions {
   /** Stored keys to put into localStorage before the app starts. */
   storage?: Record<string, unknown>;
@@ -42,15 +55,7 @@ export interface PhoneOptions {
 
 /** A phone-sized browser context on the served app. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE, baseURL });
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('trellan-e2e-seeded')) return;

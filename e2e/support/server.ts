@@ -1,4 +1,14 @@
 import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The address of this worker's own stand-in server. */
+export function serverURL(): string {
+  const urls = inject('baseURLs');
+  const slot = Number(process.env.VITEST_POOL_ID ?? '1');
+  const url = urls[slot - 1];
+  if (!url) throw new Error(`no stand-in server for worker ${slot} of ${urls.length}`);
+  return url;
+}
 
 /** Restores the stand-in server's seed, so that each browser test starts from the same data. */
 export async function resetServer(baseURL: string): Promise<void> {

@@ -105,3 +105,26 @@ export const REPORT_UPLOAD = {
   },
   additionalProperties: scalar,
 };
+
+/** The merge: groups of record ids, each at least two of one machine. */
+export const INSPECTION_MERGE = {
+  type: 'array',
+  minItems: 1,
+  maxItems: 200,
+  items: { type: 'array', minItems: 2, maxItems: 50, items: { type: 'string', minLength: 1, maxLength: 100 } },
+};
+
+/** The export's groups of rows, as the export page builds them: flat rows of short texts. */
+export const INSPECTION_EXPORT = {
+  type: 'object',
+  maxProperties: 5,
+  required: ['list'],
+  properties: {
+    list: {
+      type: 'array',
+      maxItems: 5000,
+      items: { type: 'array', maxItems: 100, items: { type: 'object', maxProperties: 40, additionalProperties: { type: ['string', 'number', 'null'], maxLength: 200 } } },
+    },
+  },
+  additionalProperties: scalar,
+};

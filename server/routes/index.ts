@@ -16,6 +16,8 @@ import chartRoutes from './charts';
 import monitoringRoutes from './monitoring';
 import inspectionReportRoutes from './inspectionReport';
 import workflowRoutes from './workflows';
+import inspectionToolRoutes from './inspectionTools';
+import reportInfoRoutes from './reportInfo';
 
 type Routes = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -34,6 +36,8 @@ export const API_ROUTES: Routes[] = [
   monitoringRoutes,
   inspectionReportRoutes,
   workflowRoutes,
+  inspectionToolRoutes,
+  reportInfoRoutes,
 ];
 
 /** Under "draw-v4/". */

@@ -1,11 +1,11 @@
 // Server reports: the monitoring report list and the patrol list's weekly inspection reports
-// (type 10), and one report by id.
+// (type 10).
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
-import { MESSAGES, ok, refuse } from '../core/envelope';
+import { ok } from '../core/envelope';
 import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
-import { scopeOf, visibleFactoryIds } from '../core/rights';
+import { scopeOf } from '../core/rights';
 import { parseDateText } from '../core/time';
 import type { Db, ReportDoc } from '../store/types';
 
@@ -45,11 +45,5 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
     });
     const sorted = sortRows(rows, sortOrder<ReportDoc>(query, { date: (r) => r.date }, 'date'));
     return ok({ list: pageOf(sorted, paging(query)).map((r) => reportRecord(db(), r)), count: rows.length });
-  });
-
-  app.get('/api/reports/info', async (request) => {
-    const report = db().reports.get(param(queryOf(request), 'id') ?? '');
-    if (!report || !visibleFactoryIds(db(), memberOf(request)).has(report.factoryId)) return refuse(MESSAGES.unknownRecord);
-    return ok(reportRecord(db(), report));
   });
 }

@@ -75,6 +75,8 @@ function indicators(v: Measured, smart: boolean): { wkstatus: IndicatorValue[]; 
         { value: two(v.bearing!), code: 301, coordinate: 'Z' },
         { value: two(v.impact!), code: 302, coordinate: 'Z' },
         { value: v.displacement!, code: 308, coordinate: 'Z' },
+        // The envelope value (gE) follows the acceleration: the export's gE column reads it.
+        { value: two(v.accZ! * 0.12), code: 303, coordinate: 'Z' },
       ]
     : [];
   return { wkstatus: [...scores, ...trend], quotas: trend };

@@ -278,11 +278,11 @@ export interface SessionDoc {
   expiresAt: number;
 }
 
-/** A stored file: an upload or a waveform. Seeded waveforms are described, and made when read. */
+/** A stored file: an upload, a waveform or an export workbook. Seeded waveforms are described, and made when read. */
 export interface FileDoc {
   name: string;
   contentType: string;
-  kind: 'image' | 'wave';
+  kind: 'image' | 'wave' | 'export';
   /** Sampling rate of a waveform, Hz. */
   frequency?: number;
   synthetic?: SyntheticWave;

@@ -1,4 +1,4 @@
-// What registration and password reset share: the phone and password rules and the SMS code request.
+// What registration and password reset share: the phone and password rules (the member editor checks with them too) and the SMS code request.
 import type { PageContext } from '@/runtime/context';
 import { isOk, refusalOf, reportedByClient } from './api';
 

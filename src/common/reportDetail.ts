@@ -7,7 +7,7 @@ import { isMerged, type InspectionRecord, type RecordPoint } from './inspectionR
 import type { ResponseEnvelope } from './request';
 import { readParams, type Query } from '@/runtime/query';
 import { isSeries, type ChartSeries } from './inspectionCharts';
-import type { FaultName } from '@/components/chart/reportRadar';
+import type { FaultName } from '@/components/chart/radar';
 
 /** The record shown: a server record, a merged record's entry, or a kept record marked `isLocal`. */
 export type ShownRecord = InspectionRecord & { isLocal?: boolean };

@@ -8,7 +8,7 @@ import { isMerged, type InspectionRecord, type RecordPoint } from './inspectionR
 import { conditionOf } from './condition';
 import type { ChartOption } from '@/components/chart/charts';
 import type { IndicatorRow } from '@/components/IndicatorBar/bar';
-import type { FaultModeRow } from '@/components/chart/reportRadar';
+import type { FaultModeRow } from '@/components/chart/radar';
 import { emptySeries, seriesChartOption, type ChartSeries } from './inspectionCharts';
 import {
   canSupplement, frequencyText, lengthK, pdfRecords, photoUrls, pointTabs, readReportRoute, roleOf, seriesOf, shareLink, waveUrlOf,

@@ -1,5 +1,6 @@
-// The fault-mode radar: one axis per score, its name wrapped for the language and coloured by
-// the score, the scores against the warning ring at 60.
+// The fault-mode radar of the monitored machines and of the inspection reports: one axis per
+// score, its name wrapped for the language and coloured by the score, the scores against the
+// warning ring at 60; and the reports' rows of that radar and of the table under it.
 import type { ChartOption } from './charts';
 
 export interface RadarEntry {
@@ -76,6 +77,47 @@ export function wrapRadarName(name: string, locale: string): string {
   return locale === 'en' ? wrapEn(name) : wrapZh(name);
 }
 
+/** One row of a report's radar and of the table under it. */
+export interface FaultModeRow {
+  quota: string;
+  score: number;
+  text: string;
+}
+
+/** A score column's title as the server names it. */
+export interface FaultName {
+  column: string;
+  title: string;
+}
+
+/**
+ * The rows of a record's score map, in its key order: the keys holding "T" are the health
+ * indicators. Titles go through the `warn` names; a key without a title shows "".
+ */
+export function faultModeRows(scores: unknown, titles: readonly FaultName[], translate: (title: string) => string): FaultModeRow[] {
+  if (!scores || typeof scores !== 'object' || Array.isArray(scores)) return [];
+  const byColumn = new Map(titles.map((f) => [f.column, f.title]));
+  return Object.entries(scores as Record<string, unknown>)
+    .filter(([key]) => key.includes('T'))
+    .map(([quota, score]) => {
+      const title = byColumn.get(quota);
+      return { quota, score: Number(score), text: title ? translate(title) : '' };
+    });
+}
+
+/** The radar entries of report rows. */
+export function faultModeEntries(rows: readonly FaultModeRow[]): RadarEntry[] {
+  return rows.map((row) => ({ label: row.text, score: row.score }));
+}
+
+/** Colour of a score in the report's table (the radar's names use `radarNameColor`). */
+export function scoreColor(score: number, fallback = '#29c791'): string {
+  if (score >= 0 && score < 60) return '#CB6A34';
+  if (score >= 60 && score < 80) return '#D2DE49';
+  if (score >= 80 && score <= 100) return '#A6A6A6';
+  return fallback;
+}
+
 export interface RadarTexts {
   /** Series names: the scores and the warning ring. */
   current: string;
@@ -83,19 +125,25 @@ export interface RadarTexts {
   locale: string;
 }
 
+export interface RadarLook {
+  /** Drawn for a PDF page: no animation, names closer to the ring and a size larger. */
+  pdf?: boolean;
+}
+
 /** The radar of the entries; null (a cleared chart) when there are none. */
-export function radarOption(entries: readonly RadarEntry[], texts: RadarTexts): ChartOption | null {
+export function radarOption(entries: readonly RadarEntry[], texts: RadarTexts, look: RadarLook = {}): ChartOption | null {
   if (!entries.length) return null;
   const scores = entries.map((entry) => (typeof entry.score === 'number' ? entry.score : Number(entry.score) || 0));
   return {
+    ...(look.pdf ? { animation: false } : {}),
     tooltip: { confine: true },
     radar: {
       center: ['50%', '50%'],
       radius: 70,
-      nameGap: 10,
+      nameGap: look.pdf ? 1 : 10,
       startAngle: 90,
       splitNumber: 5,
-      axisName: { color: DEFAULT_NAME_COLOR, fontSize: 12 },
+      axisName: { color: DEFAULT_NAME_COLOR, fontSize: look.pdf ? 13 : 12 },
       splitArea: { areaStyle: { color: ['#605969', '#453A47'] } },
       axisLine: { lineStyle: { color: 'rgba(255, 255, 255, 0.1)' } },
       splitLine: { lineStyle: { width: 0 } },

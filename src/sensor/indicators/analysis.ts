@@ -1,6 +1,6 @@
 import { bearingScoreOfBand, DEFAULT_LEVELS, largestMagnitude, segmentLimits } from './bearingFactor';
 import { keepBand } from './bandPass';
-import { bearingSeriesEntry, impactSeriesEntry, zIndicators, type ZIndicators } from './conversion';
+import { indicatorsOf, indicatorSteps, zIndicators, type ZIndicators } from './conversion';
 import { displacementOfSpectrum } from './displacement';
 import { isPowerOfTwo, MIN_SAMPLES } from './errors';
 import { forwardReal, inverseReal, planFor } from './fftPlan';
@@ -49,15 +49,7 @@ export function analyseWave(input: ConversionInput, fs: number, model: unknown, 
   }
   if (!want.indicators) return { indicators: null, display, displayFailure };
 
-  const failures: string[] = [];
-  const attempt = <T>(fn: () => T): T | null => {
-    try {
-      return fn();
-    } catch (e) {
-      failures.push(message(e));
-      return null;
-    }
-  };
+  const { failures, attempt } = indicatorSteps();
   const largest = largestMagnitude(x);
   const y = new Float64Array(n);
   const banded = plan.held;
@@ -67,15 +59,7 @@ export function analyseWave(input: ConversionInput, fs: number, model: unknown, 
   const ldscore = attempt(() => bearingScoreOfBand(y, largest, segmentLimits(DEFAULT_LEVELS)).score);
   const qdscore = attempt(() => impactScoreOfBand(y, largest).score);
   const ffz = attempt(() => displacementOfSpectrum(plan, spec, fs));
-  const indicators: ZIndicators = {
-    ldscore,
-    qdscore,
-    ffzValue: ffz === null ? null : Math.round(ffz * 1e4) / 1e4,
-    ldEntry: bearingSeriesEntry(ldscore, model),
-    qdEntry: impactSeriesEntry(qdscore, model),
-    failures,
-  };
-  return { indicators, display, displayFailure };
+  return { indicators: indicatorsOf(ldscore, qdscore, ffz, model, failures), display, displayFailure };
 }
 
 function separately(input: ConversionInput, fs: number, model: unknown, want: AnalysisRequest): WaveAnalysis {

@@ -37,6 +37,15 @@ export function isModel21(model: unknown): boolean {
  */
 export function zIndicators(data: ArrayLike<number>, fs: number, model: unknown): ZIndicators {
   const z = data instanceof Float64Array ? data : Float64Array.from(data);
+  const { failures, attempt } = indicatorSteps();
+  const ldscore = attempt(() => bearing_factor(z, fs, DEFAULT_LEVELS).score);
+  const qdscore = attempt(() => impact_factor(z, fs).score);
+  const ffz = attempt(() => programTemp(z, fs));
+  return indicatorsOf(ldscore, qdscore, ffz, model, failures);
+}
+
+/** Steps of which each gives null when it fails, the failure listed; the others still run. */
+export function indicatorSteps(): { failures: string[]; attempt: <T>(fn: () => T) => T | null } {
   const failures: string[] = [];
   const attempt = <T>(fn: () => T): T | null => {
     try {
@@ -46,9 +55,11 @@ export function zIndicators(data: ArrayLike<number>, fs: number, model: unknown)
       return null;
     }
   };
-  const ldscore = attempt(() => bearing_factor(z, fs, DEFAULT_LEVELS).score);
-  const qdscore = attempt(() => impact_factor(z, fs).score);
-  const ffz = attempt(() => programTemp(z, fs));
+  return { failures, attempt };
+}
+
+/** The indicators of the two scores and the displacement (μm), whichever way they were computed. */
+export function indicatorsOf(ldscore: string | null, qdscore: string | null, ffz: number | null, model: unknown, failures: string[]): ZIndicators {
   return {
     ldscore,
     qdscore,

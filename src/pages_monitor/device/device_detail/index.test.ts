@@ -218,6 +218,18 @@ describe('machine detail: raw indicators', () => {
   });
 });
 
+describe('machine detail: pickers', () => {
+  it('opens each picker on its own chart\'s choice, never on the one chosen last', async () => {
+    const { page } = await openDetail();
+    const sheets = ['timeline', 'radarPoint', 'trendPoint', 'trendTime', 'quotaPoint', 'quotaType', 'quotaTime'] as const;
+    const values = () => sheets.map((sheet) => page.sheetValue(sheet));
+    expect(values()).toEqual([1, 0, 0, 1, 0, 0, 0]);
+    await page.selectPointArea2(2);
+    await page.selectTime2(2);
+    expect(values()).toEqual([1, 0, 2, 1, 0, 0, 2]);
+  });
+});
+
 describe('machine detail: links', () => {
   it('encodes the values of the "more" links', async () => {
     const { page, app } = await openDetail();

@@ -57,6 +57,9 @@ interface Internals {
   namesArrived: boolean;
 }
 
+/** The choices made on a bottom picker: the periods, points and data type of each chart. */
+export type DetailSheet = 'timeline' | 'radarPoint' | 'trendPoint' | 'trendTime' | 'quotaPoint' | 'quotaType' | 'quotaTime';
+
 export default class DeviceDetailPage extends Page {
   machineId = '';
   machineInfo: MachineStatusDetail = {};
@@ -190,6 +193,20 @@ export default class DeviceDetailPage extends Page {
     if (!isLatest() || !Array.isArray(rows)) return;
     this.stableListA = matchEvents(rows, list);
     [this.percentCur, this.percentCur2, this.percentCur3, this.percentCur4] = shares(rows);
+  }
+
+  /** The row a bottom picker opens on: its own chart's choice, never another picker's. */
+  sheetValue(sheet: DetailSheet): number {
+    const values: Record<DetailSheet, number> = {
+      timeline: this.timeListIn3,
+      radarPoint: this.pointAreaIndex,
+      trendPoint: this.pointAreaIndex2,
+      trendTime: this.timeListIn,
+      quotaPoint: this.pointAreaIndex3,
+      quotaType: this.dataTypeListIn,
+      quotaTime: this.timeListIn2,
+    };
+    return values[sheet];
   }
 
   selectTime3(index: number): Promise<void> {

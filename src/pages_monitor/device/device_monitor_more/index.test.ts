@@ -58,6 +58,13 @@ describe('full-screen indicators', () => {
     }
   });
 
+  it('opens the point picker on the point it was opened with and the period picker on its period', async () => {
+    const { page } = await openMore('machineId=m1&machineDate=null&senid=p2&index=1');
+    expect([page.sheetValue('point'), page.sheetValue('period')]).toEqual([1, 0]);
+    await page.selectTime2(2);
+    expect([page.sheetValue('point'), page.sheetValue('period')]).toEqual([1, 2]);
+  });
+
   it('clears the charts when a new period brings nothing', async () => {
     let fail = false;
     const { page } = await openMore(undefined, { [QUOTA]: () => (fail ? { status: 500 } : ok([series('m/s²'), series('℃')])) });

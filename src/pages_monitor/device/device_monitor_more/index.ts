@@ -22,6 +22,9 @@ interface SensorPoint {
 const HIDE_LOADING_MS = 500;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The choices made on a bottom picker. */
+export type MoreSheet = 'point' | 'period';
+
 export default class DeviceMonitorMorePage extends Page {
   machineId = '';
   senid = '';
@@ -115,6 +118,11 @@ export default class DeviceMonitorMorePage extends Page {
       const option = series ? quotaOption([series], 'full') : null;
       return option ? markRaw(option) : null;
     });
+  }
+
+  /** The row a bottom picker opens on: its own choice, never the other picker's. */
+  sheetValue(sheet: MoreSheet): number {
+    return sheet === 'point' ? this.index : this.timeListIn2;
   }
 
   selectTime2(index: number): Promise<void> {

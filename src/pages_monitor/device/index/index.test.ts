@@ -102,6 +102,15 @@ describe('monitored machine list: tabs and filters', () => {
     expect(page.selectedType).toBe(4);
   });
 
+  it('opens each filter picker on its own choice', async () => {
+    const { page } = await openList({});
+    expect([page.sheetValue('area'), page.sheetValue('state')]).toEqual([0, 0]);
+    await page.selectArea(1);
+    expect([page.sheetValue('area'), page.sheetValue('state')]).toEqual([1, 0]);
+    await page.selectCondition(2);
+    expect([page.sheetValue('area'), page.sheetValue('state')]).toEqual([1, 2]);
+  });
+
   it('keeps monitored machines only: mode absent, [1] and [1, 2]', async () => {
     const list = [machine('a'), machine('b', { mode: [1] }), machine('c', { mode: [1, 2] }), machine('d', { mode: [2] }), machine('e', { mode: [] })];
     const { page } = await openList({ [MACHINES]: ok(list) });

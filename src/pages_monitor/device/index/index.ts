@@ -21,6 +21,8 @@ import {
 } from './machines';
 
 export const DETAIL_PAGE = '/pages_monitor/device/device_detail?id=';
+/** The filters chosen on a bottom picker. */
+export type MachineSheet = 'area' | 'state';
 const MEMBER_LOST_MS = 500;
 const LIST_DONE_MS = 1000;
 
@@ -119,6 +121,11 @@ export default class MonitorDevicePage extends Page {
     this.orderList2 = kept;
     this.orderList = [...kept];
     this.totalCount = kept.length;
+  }
+
+  /** The row a filter's bottom picker opens on: that filter's own choice. */
+  sheetValue(sheet: MachineSheet): number {
+    return sheet === 'area' ? this.areaIndex : this.statusIndex;
   }
 
   selectArea(index: number): Promise<void> {

@@ -1,7 +1,7 @@
 // What the monitoring inspection record page shows of a record: fixed Chinese texts, the score
 // lists of the two tabs, their radar and the two waveform charts.
 import type { ChartOption } from '@/components/chart/charts';
-import { radarOption, type FaultModeRow } from '@/components/chart/reportRadar';
+import { radarOption } from '@/components/chart/radar';
 import type { ChartSeries } from '@/common/inspectionCharts';
 
 export interface ScoreEntry {
@@ -55,14 +55,20 @@ export function breakOnce(title: string): string {
   return chars.length > 4 ? `${chars.slice(0, 4).join('')}\n${chars.slice(4).join('')}` : title;
 }
 
-/** The radar of a tab: titles as the server gives them, name gap 1 and size 13. */
+type RadarShape = ChartOption & { radar: { indicator: { name: string }[] }; series: { data: { value: number[] }[] }[] };
+
+/**
+ * The radar of a tab: titles as the server gives them, name gap 1 and size 13. An empty tab still
+ * draws its rings, without axes.
+ */
 export function scoreRadar(list: readonly ScoreEntry[]): ChartOption {
-  const rows: FaultModeRow[] = list.map((entry) => ({ quota: entry.key, score: entry.score, text: entry.title }));
-  const option = radarOption(rows, { current: '当前值', warning: '预警值', locale: 'zh' }, true) as ChartOption & { radar: { indicator: { name: string }[] } };
+  const entries = list.length ? list.map((entry) => ({ label: entry.title, score: entry.score })) : [{ label: '', score: 0 }];
+  const option = radarOption(entries, { current: '当前值', warning: '预警值', locale: 'zh' }, { pdf: true }) as RadarShape;
+  const { animation: _still, ...drawn } = option;
   return {
-    ...option,
-    animation: true,
-    radar: { ...option.radar, indicator: option.radar.indicator.map((indicator, i) => ({ ...indicator, name: breakOnce(rows[i]!.text) })) },
+    ...drawn,
+    radar: { ...option.radar, indicator: list.length ? option.radar.indicator.map((indicator, i) => ({ ...indicator, name: breakOnce(list[i]!.title) })) : [] },
+    series: list.length ? option.series : option.series.map((series) => ({ ...series, data: series.data.map((d) => ({ ...d, value: [] })) })),
   };
 }
 

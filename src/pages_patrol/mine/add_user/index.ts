@@ -1,9 +1,9 @@
 import { Page, type Query } from '@/runtime/page';
 import { readParams } from '@/runtime/query';
 import { dataOf, isOk } from '@/common/api';
+import { isPassword, isPhone } from '@/common/accountRules';
 import { changedMemberTemplate, newMemberTemplate, type FactoryArea, type FactoryRecord, type MemberListEntry, type MemberSaveRequest } from '@/common/records';
 import { preTick, sheetChoice, sheetOf, tickArea, tickFactory, withoutSpaces, type SheetFactory } from '@/common/factoryTree';
-import { isPassword, isPhone } from './rules';
 
 const ADDED_BACK_DELAY_MS = 1000;
 const HIDE_LOADING_DELAY = 500;

@@ -298,6 +298,25 @@ describe('patrol report list: filters', () => {
     expect(page.areaChip()).toBe('Pump room');
   });
 
+  it('the area filter offers the areas of the factory and its sub-factories, and sends a sub-factory area', async () => {
+    const groups = [...MEMBER.groups, { id: 'gc', name: 'Compressor room', factoryId: 'c1' }];
+    const { app, page, server } = await openReports({ member: { groups } });
+    expect(page.areaList.map((a) => a.name)).toEqual(['全部', 'Pump room', 'Fan room', 'Compressor room']);
+    await act(app, () => page.changeArea(3));
+    expect(server.of(LIST).at(-1)!.url.searchParams.get('groupId')).toBe('gc');
+    expect(page.areaChip()).toBe('Compressor room');
+  });
+
+  it('each filter picker opens on its own choice, not on the one chosen last', async () => {
+    const { app, page } = await openReports();
+    expect([page.sheetValue('type'), page.sheetValue('area'), page.sheetValue('merge')]).toEqual([0, 0, 0]);
+    await act(app, () => page.changeArea(2));
+    await act(app, () => page.changeMerge(1));
+    expect([page.sheetValue('type'), page.sheetValue('area'), page.sheetValue('merge')]).toEqual([0, 2, 1]);
+    await act(app, () => page.changeType(2));
+    expect([page.sheetValue('type'), page.sheetValue('area'), page.sheetValue('merge')]).toEqual([2, 2, 1]);
+  });
+
   it.each([
     ['merged: no kept record, as none is merged', 1, 0],
     ['not merged: every kept record', 2, 4],

@@ -65,6 +65,8 @@ export interface FooterButton {
 /** The picker lists of the filter chips, as label keys. */
 export const TYPE_OPTIONS = ['status.text0', 'report.text10', 'report.text11'];
 export const MERGE_OPTIONS = ['status.text0', 'report.text8', 'report.text9'];
+/** The filters chosen on a bottom picker. */
+export type ReportSheet = 'type' | 'area' | 'merge';
 
 /**
  * The Reports tab of the patrol module: inspection records of the chosen factory, from the server
@@ -172,11 +174,12 @@ export default class PatrolReportPage extends Page {
     this.role = role === 1 || role === 2 ? role : 0;
     this.memberId = typeof member.id === 'string' ? member.id : '';
     this.factories = markRaw(Array.isArray(member.factories) ? [...member.factories] : []);
-    const groups = Array.isArray(member.groups) ? member.groups.filter((g) => g?.factoryId === this.factoryId) : [];
-    this.areaList = [{ id: '', name: this.ctx.t('status.text0') }, ...groups.map((g) => ({ id: g.id, name: g.name }))];
+    // Records of sub-factories' machines are listed too, so their areas are offered and looked up.
     const scope = new Set([this.factoryId, ...this.subFactoryIds()]);
-    const rowGroups = Array.isArray(member.groups) ? member.groups.filter((g) => g && scope.has(g.factoryId)) : [];
-    this.rowAreas = markRaw(rowGroups.map((g) => ({ id: g.id, name: g.name })));
+    const groups = Array.isArray(member.groups) ? member.groups.filter((g) => g && scope.has(g.factoryId)) : [];
+    const areas = groups.map((g) => ({ id: g.id, name: g.name }));
+    this.areaList = [{ id: '', name: this.ctx.t('status.text0') }, ...areas];
+    this.rowAreas = markRaw(areas);
   }
 
   private subFactoryIds(): string[] {
@@ -381,6 +384,13 @@ export default class PatrolReportPage extends Page {
 
   collectChip(): string {
     return this.collectRange ? rangeChip(this.collectRange, this.ctx.t('report.text51')) : this.ctx.t('report.text52');
+  }
+
+  /** The row a filter's bottom picker opens on: that filter's own choice. */
+  sheetValue(sheet: ReportSheet): number {
+    if (sheet === 'type') return this.typeIndex;
+    if (sheet === 'merge') return this.mergeIndex;
+    return this.areaIndex;
   }
 
   changeType(index: number): void {

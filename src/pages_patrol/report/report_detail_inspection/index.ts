@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { getFile } from '@/common/files';
 import type { ChartOption } from '@/components/chart/charts';
 import { AXES, allAxesRows, smartRows, type IndicatorRow } from '@/components/IndicatorBar/bar';
-import { faultModeRows, radarOption, type FaultModeRow, type FaultName } from '@/components/chart/reportRadar';
+import { faultModeEntries, faultModeRows, radarOption, type FaultModeRow, type FaultName } from '@/components/chart/radar';
 import { keptSeries } from '@/common/inspectionCharts';
 import { faultTitles, keptFileOf, seriesOf, waveUrlOf, type ShownRecord } from '@/common/reportDetail';
 import { ReportDetailPage, type PdfBlock } from '@/common/reportDetailPage';
@@ -89,7 +89,8 @@ export default class SmartReportPage extends ReportDetailPage {
     this.listT = faultModeRows(this.reportInfo.inspectionScoreFinalPartsExpertFit, this.titles, (title) => this.ctx.i18n.name('warn', title));
     if (this.current !== HEALTH_TAB || this.listT.length === 0) return;
     this.isShowEmpty = false;
-    this.radarOption = markRaw(radarOption(this.listT, this.radarTexts()));
+    const option = radarOption(faultModeEntries(this.listT), this.radarTexts());
+    this.radarOption = option ? markRaw(option) : null;
   }
 
   private radarTexts() {
@@ -186,7 +187,8 @@ export default class SmartReportPage extends ReportDetailPage {
 
   protected drawPdfCharts(block: PdfBlock): void {
     super.drawPdfCharts(block);
-    block.radarOption = block.faultRows.length ? markRaw(radarOption(block.faultRows, this.radarTexts(), true)) : null;
+    const option = radarOption(faultModeEntries(block.faultRows), this.radarTexts(), { pdf: true });
+    block.radarOption = option ? markRaw(option) : null;
   }
 
   protected picturesInPdf(): boolean {

@@ -1,0 +1,3 @@
+import { ExportPage } from '@/common/exportPage';
+
+export default class InspectionExportPage extends ExportPage {}
