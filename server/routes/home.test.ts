@@ -28,9 +28,10 @@ describe('api/factory/number', () => {
     // Weekly inspection reports (3 and 6), a diagnosis and an overhaul report of each monitored
     // machine (5 and 7), and 4 more diagnosis reports of the water works' busiest machine.
     const water = (await demo.get('api/factory/number', { factoryId: SEED.factories.water })).body.data;
-    expect(water).toEqual({ reportNum: 3 + 5 * 2 + 4, machineNum: 5, date: 200 * 24 });
+    // And 8 weekly and 3 monthly monitoring reports per factory.
+    expect(water).toEqual({ reportNum: 3 + 5 * 2 + 4 + 11, machineNum: 5, date: 200 * 24 });
     const chemical = (await demo.get('api/factory/number', { factoryIds: [SEED.factories.chemicalOne, SEED.factories.chemicalTwo] })).body.data;
-    expect(chemical).toEqual({ reportNum: 6 + 7 * 2, machineNum: 7, date: 380 * 24 });
+    expect(chemical).toEqual({ reportNum: 6 + 7 * 2 + 2 * 11, machineNum: 7, date: 380 * 24 });
   });
 });
 

@@ -1,9 +1,10 @@
-// Server reports; the patrol report list reads the weekly inspection reports (type 10) here.
+// Server reports: the monitoring report list and the patrol list's weekly inspection reports
+// (type 10).
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
 import { ok } from '../core/envelope';
-import { intArrayParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
+import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
 import { scopeOf } from '../core/rights';
 import { parseDateText } from '../core/time';
 import type { Db, ReportDoc } from '../store/types';
@@ -17,6 +18,10 @@ export function reportRecord(db: Db, report: ReportDoc) {
   return { ...structuredClone(report), machines };
 }
 
+function machineNames(db: Db, report: ReportDoc): string[] {
+  return report.machineIds.map((id) => db.machines.get(id)?.machineName.toLowerCase() ?? '');
+}
+
 export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const db = () => ctx.store.db;
 
@@ -27,9 +32,14 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const keyword = param(query, 'keyword')?.toLowerCase();
     const begin = timeParam(query, 'begin');
     const end = timeParam(query, 'end');
+    const machineId = param(query, 'machineId');
+    // A grade narrows diagnosis reports only: the list sends it on every tab.
+    const grade = intParam(query, 'grade', -1, 2);
     const rows = db().reports.where('factory_id', [...scope]).filter((r) => {
       if (types.length && !types.includes(r.type)) return false;
-      if (keyword && !r.title.toLowerCase().includes(keyword)) return false;
+      if (keyword && !r.title.toLowerCase().includes(keyword) && !machineNames(db(), r).some((name) => name.includes(keyword))) return false;
+      if (machineId && !r.machineIds.includes(machineId)) return false;
+      if (grade !== undefined && r.expertReport && r.expertReport.grade !== grade) return false;
       const at = parseDateText(r.date) ?? 0;
       return (begin === undefined || at >= begin) && (end === undefined || at <= end);
     });

@@ -96,6 +96,14 @@ export default function workflowRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok({ list: pageOf(sorted, paging(query)).map(copy), total: rows.length });
   });
 
+  // The main record of an event, with the ids of the reports linked to it.
+  app.get('/api/workflows/info/main', async (request) => {
+    const member = memberOf(request);
+    const event = db().workflows.get(param(queryOf(request), 'id') ?? '');
+    if (!event || !visibleMachines(db(), member).some((m) => m.id === event.machineId)) return refuse(MESSAGES.unknownRecord);
+    return ok({ ...structuredClone(event), reportIds: [...event.reportIds] });
+  });
+
   app.get('/api/workflows/nohandle', async (request) => {
     const machine = visibleMachine(db(), memberOf(request), param(queryOf(request), 'machineId')) ?? refuse(MESSAGES.unknownMachine);
     return ok(newestFirst(db().workflows.where('machine_id', machine.id).filter((w) => w.handleStatus === UNPROCESSED)).map(copy));

@@ -9,6 +9,7 @@ import { monitorStates, monitoredPointTypes, workflows } from './monitoring';
 import { handledEvents } from './handledEvents';
 import { eventHistory } from './eventHistory';
 import { addReportDetails } from './reportDetails';
+import { monitorReports } from './monitorReports';
 
 export { DEMO_ACCOUNTS } from './organisation';
 
@@ -41,7 +42,7 @@ export function buildSeed(now = Date.now()): SeedData {
     diagnosisConfig: configs,
     inspections,
     qrCodes: [],
-    reports: [...reports, ...history.reports],
+    reports: [...reports, ...history.reports, ...monitorReports(now)],
     workflows: [...workflows(now), ...handledEvents(now), ...history.workflows],
     appVersions: [
       { type: 'android', version: '2.1.6', url: '' },

@@ -219,6 +219,18 @@ export interface ReportDoc {
   /** Written from the overhaul form for a machine's events. */
   workflow?: boolean;
   pictures: { url: string }[];
+  /** The machine rows of a weekly (3) or monthly (4) report. */
+  weekReport?: WeekReportRowDoc[];
+}
+
+/** One machine of a weekly (3) or monthly (4) report. */
+export interface WeekReportRowDoc {
+  machineId: string;
+  machineName: string;
+  groupId: string;
+  status: string;
+  mark: string;
+  diagnosisDetails: { faultEvent: string; diagnoseMessage: string; faultCause: string; faultSuggest: string }[];
 }
 
 export interface RepairReport {

@@ -3,7 +3,7 @@
 // kept). Section `extra`, looked up as 'extra.<key>'; "{n}" stands for a number filled in by the caller.
 // Section `fixed` holds the texts the maker's app shows in Chinese whatever the language; here they
 // have an English row all the same, so an English screen reads English throughout. A section that
-// the maker's tables also have (`report`) adds its rows to theirs: English rows of texts the maker
+// the maker's tables also have (`report`, `tabbar`) adds its rows to theirs: English rows of texts the maker
 // wrote only in Chinese. Section `titles` gives the window titles of the route table in English,
 // keyed by their Chinese title and looked up with `name('titles', title)`.
 import type { MessageTable } from './index';
@@ -45,6 +45,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       uploadFailed: '上传失败',
       uploaded: '上传成功',
       rangeTo: '至',
+      healthy: '健康',
       pickerSearch: '请输入',
       pickerTitle: '请选择',
       pickerCancel: '取消',
@@ -122,6 +123,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       uploadFailed: 'Upload failed',
       uploaded: 'Uploaded',
       rangeTo: 'to',
+      healthy: 'Healthy',
       pickerSearch: 'Please enter',
       pickerTitle: 'Please choose',
       pickerCancel: 'Cancel',
@@ -144,6 +146,14 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       text9: 'No',
       text15: 'Collector',
       text16: 'Collection Time',
+    },
+    tabbar: {
+      reports3: 'Severity',
+      reports8: 'Weekly & Monthly',
+      reports10: 'Report Type',
+      reports12: 'Fault Mode',
+      reports13: 'Diagnostic Conclusion',
+      reports14: 'Maintenance Content',
     },
     titles: {
       监测首页: 'Monitoring Home',

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
-import { PlaceholderPage, UnknownRoutePage } from './registry';
+import { UnknownRoutePage } from './registry';
 
-describe('pages not built yet', () => {
-  it.each([
-    ['/pages_monitor/report/report', 'patrol', { defaultSel: 3, type: 'monitor' }],
-  ])('%s keeps the tab bar of a tab page', async (url, stored, tab) => {
-    const app = await createTestApp({ http: async () => ({ statusCode: 200, data: { status: 200, data: null } }), storage: { type: stored } });
-    const page = await app.open<PlaceholderPage>(url);
-    expect(page).toBeInstanceOf(PlaceholderPage);
-    expect(page.tab).toEqual(tab);
-  });
-
+describe('routes without a screen', () => {
   it('opens a clear error page for a route the table does not know', async () => {
     const app = await createTestApp();
     expect(await app.open('/pages/nowhere/page')).toBeInstanceOf(UnknownRoutePage);

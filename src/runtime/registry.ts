@@ -10,9 +10,7 @@ function modelKey(route: string): string {
 }
 
 /** Tab pages hand the tab bar their item and module; "stored" hands the stored module. */
-const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor' | 'stored' }> = {
-  'pages_monitor/report/report': { defaultSel: 3, type: 'monitor' },
-};
+const TAB_PLACES: Record<string, { defaultSel: number; type: 'patrol' | 'monitor' | 'stored' }> = {};
 
 /**
  * A route whose screen is not built yet: shows its route and title, and on a tab page the tab

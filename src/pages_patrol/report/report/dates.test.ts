@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslator } from '@/messages';
-import { analysisPeriod, calendarBounds, dayBounds, getWeekTime, reportWeek } from './dates';
+import { calendarBounds, getWeekTime } from './dates';
 
 describe('weeks of a month', () => {
   it.each([
@@ -24,31 +23,6 @@ describe('weeks of a month', () => {
   it('has no fifth week in a February of exactly four weeks', () => {
     expect(getWeekTime(2027, 2, 4)).toEqual(['2027-02-22', '2027-02-28']);
     expect(getWeekTime(2027, 2, 5)).toBeUndefined();
-  });
-});
-
-describe('day bounds', () => {
-  it('runs from local midnight of the first day to 23:59:59 of the last', () => {
-    expect(dayBounds('2024-05-01', '2024-05-07')).toEqual({
-      begin: new Date(2024, 4, 1, 0, 0, 0).getTime(),
-      end: new Date(2024, 4, 7, 23, 59, 59).getTime(),
-    });
-    expect(dayBounds('2024/05/01', '2024-05-07')).toBeUndefined();
-  });
-});
-
-describe('weekly row labels', () => {
-  const t = createTranslator('zh').t;
-
-  it('shows the analysis period and the week of the report date', () => {
-    expect(analysisPeriod('2024/05/13 08:00:00')).toBe('2024/05/06 - 05/13');
-    expect(analysisPeriod('2024/03/03 08:00:00')).toBe('2024/02/25 - 03/03');
-    expect(reportWeek('2024/05/13 08:00:00', t)).toBe('2024年05月 第3周');
-  });
-
-  it.each([undefined, '', 'soon'])('shows "--" for the date %j', (date) => {
-    expect(analysisPeriod(date)).toBe('--');
-    expect(reportWeek(date, t)).toBe('--');
   });
 });
 

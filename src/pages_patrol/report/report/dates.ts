@@ -1,19 +1,4 @@
-// Dates of the report list's filters: chosen days, weeks of a month, and the weekly rows' labels.
-import { getBeforeDate, getDate } from '@/common/untils';
-
-/** A chosen day "yyyy-MM-dd" as local calendar day; undefined when unreadable. */
-function dayParts(day: string): [number, number, number] | undefined {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(day.trim());
-  return match ? [Number(match[1]), Number(match[2]), Number(match[3])] : undefined;
-}
-
-/** Epoch milliseconds of 00:00:00 on the first day and 23:59:59 on the last, local time. */
-export function dayBounds(first: string, last: string): { begin: number; end: number } | undefined {
-  const a = dayParts(first);
-  const b = dayParts(last);
-  if (!a || !b) return undefined;
-  return { begin: new Date(a[0], a[1] - 1, a[2], 0, 0, 0).getTime(), end: new Date(b[0], b[1] - 1, b[2], 23, 59, 59).getTime() };
-}
+// Weeks of a month for the report list's week filter, and the days its calendar offers.
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const dayText = (year: number, month: number, day: number) => `${year}-${pad2(month)}-${pad2(day)}`;
@@ -31,24 +16,6 @@ export function getWeekTime(year: number, month: number, week: number): [string,
   if (start > last) return undefined;
   const end = Math.min(week <= 1 ? firstSunday : start + 6, last);
   return [dayText(year, month, start), dayText(year, month, end)];
-}
-
-/** A chosen range shown on a chip: "MM-dd", the joining word, "MM-dd". */
-export function rangeChip(range: readonly [string, string], joiner: string): string {
-  return `${range[0].slice(-5)}${joiner}${range[1].slice(-5)}`;
-}
-
-/** The analysis period of a weekly report: the seven days up to its date, "2024/05/06 - 05/13". */
-export function analysisPeriod(date: unknown): string {
-  if (typeof date !== 'string' || !date) return '--';
-  const before = getBeforeDate(7, date);
-  return before ? `${before.slice(0, 10)} - ${date.slice(5, 10)}` : '--';
-}
-
-/** The week label of a weekly report's date, "--" without one. */
-export function reportWeek(date: unknown, t: (key: string) => string): string {
-  if (typeof date !== 'string' && typeof date !== 'number') return '--';
-  return (date !== '' && getDate(date, t)) || '--';
 }
 
 /** No collection is older than this day; the calendar reaches back to it without a limit of years. */
