@@ -37,6 +37,15 @@ describe('monitored machines', () => {
     await expect.poll(() => timeline.textContent(), { timeout: 15000 }).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
     await expect.poll(() => frame(page).locator('[data-alarm]').first().textContent()).toContain('诊断报警：故障');
     await expect.poll(() => frame(page).locator('[data-card="radar"] canvas').count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // The operating hours' unit stands apart from the number.
+    const hours = frame(page).locator('[data-field="hours"]');
+    await expect.poll(() => hours.textContent()).toMatch(/^\d+小时$/);
+    const gap = await hours.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.firstChild!);
+      return el.querySelector('.head__unit')!.getBoundingClientRect().left - range.getBoundingClientRect().right;
+    });
+    expect(gap).toBeGreaterThan(1);
 
     const names = await api.get<{ faultNameExpects: unknown[] }>('api/machines/faultnames', `machineId=${SEED.machine(14)}`);
     await frame(page).locator('[data-action="trend-more"]').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone, topRoute } from './support/browser';
+import { PHONE, launchBrowser, openPhone, topRoute } from './support/browser';
 import { resetServer, serverURL, stored } from './support/server';
 
 const baseURL = serverURL();
@@ -18,6 +18,18 @@ describe('app shell', () => {
     await page.waitForSelector('.page-frame[data-route="pages/login/home"]');
     expect(await topRoute(page)).toBe('pages/login/home');
     expect(await stored(page, 'type')).toBe('monitor');
+    await context.close();
+  });
+
+  it('launches in a plain tab, where the orientation cannot be locked, without a console error', async () => {
+    const context = await browser.newContext({ ...PHONE, baseURL });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await page.goto('./');
+    await page.waitForSelector('.page-frame[data-route="pages/login/home"]');
+    await expect.poll(() => stored(page, 'type')).toBe('monitor');
+    expect(errors).toEqual([]);
     await context.close();
   });
 

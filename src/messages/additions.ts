@@ -210,3 +210,11 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
 export function fill(text: string, values: Record<string, string | number>): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }
+
+/**
+ * An axis name: "z轴" in Chinese, "z Axis" in English. A Latin word needs its own blank, which
+ * the maker's rows leave out after a bare letter.
+ */
+export function axisName(letter: string, word: string): string {
+  return /\s$/.test(letter) || !/^[A-Za-z]/.test(word) ? letter + word : `${letter} ${word}`;
+}

@@ -148,6 +148,17 @@ describe('text lookup', () => {
     expect(t('device.inspec63') + t('report.detai21')).toBe('Three Axis');
   });
 
+  it.each([
+    ['en', 'Z', 'Z Axis'],
+    ['en', 'device.inspec63', 'Three Axis'],
+    ['zh', 'Z', 'Z轴'],
+    ['zh', 'device.inspec63', '三轴'],
+  ] as const)('%s: the axis name of %s reads as words', async (locale, letter, name) => {
+    const { axisName } = await import('./additions');
+    const { t } = createTranslator(locale);
+    expect(axisName(letter.includes('.') ? t(letter) : letter, t('report.detai21'))).toBe(name);
+  });
+
   it('a missing key shows itself and warns nobody', () => {
     const warn = vi.spyOn(console, 'warn');
     const error = vi.spyOn(console, 'error');

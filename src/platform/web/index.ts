@@ -81,7 +81,10 @@ export function createWebPlatform(makeBle: (clock: Clock) => BleCentral): Platfo
     orientation: {
       lock: async (orientation) => {
         const screenOrientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-        await screenOrientation.lock?.(orientation);
+        // A plain browser tab cannot lock (only a full-screen or installed app can): not a fault.
+        await screenOrientation.lock?.(orientation).catch((error: unknown) => {
+          if ((error as { name?: string })?.name !== 'NotSupportedError') throw error;
+        });
       },
     },
     lifecycle: {

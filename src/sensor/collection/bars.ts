@@ -1,5 +1,6 @@
 // The progress bars of the report pre-collection and of the patent-indicator sub-tab.
 import type { ProgressRecord } from '@/components/myProgress/progress';
+import { axisName } from '@/messages/additions';
 
 type Translate = (key: string) => string;
 
@@ -42,7 +43,7 @@ export function preCollectionBars(plan: BarPlan, t: Translate): ProgressRecord[]
   const velocity = (d: number) => bar(t('device.xj1') + axisLetter(d));
   const acceleration = (d: number) => bar(t('device.xj2') + axisLetter(d));
   const temperature = () => bar(t('device.xj3'));
-  const wave = (d: number) => bar(`${axisLetter(d)}${t('report.detai21')} ${t('device.inspec27')}`, 100);
+  const wave = (d: number) => bar(`${axisName(axisLetter(d), t('report.detai21'))} ${t('device.inspec27')}`, 100);
   const threeAxes = plan.axis === 3;
   const trends = threeAxes
     ? [velocity(0), acceleration(0), velocity(1), acceleration(1), velocity(2), acceleration(2), temperature()]

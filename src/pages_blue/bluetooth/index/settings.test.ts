@@ -5,7 +5,7 @@ import { directionChoices, directionLabel } from './settings';
 describe('the direction setting', () => {
   it.each([
     ['zh', '采集方向(轴)', ['Z轴', '三轴']],
-    ['en', 'Collection Direction(Axis)', ['ZAxis', 'Three Axis']],
+    ['en', 'Collection Direction(Axis)', ['Z Axis', 'Three Axis']],
   ] as const)('%s: the label holds the axis word, not the chosen direction', (locale, label, smart) => {
     const { t } = createTranslator(locale);
     expect(directionLabel(t)).toBe(label);

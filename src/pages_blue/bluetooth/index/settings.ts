@@ -1,5 +1,6 @@
 // The choices of the settings popup: collection direction by tab, sampling rate and length by model.
 import { modelNumber } from '@/sensor/ble/protocol';
+import { axisName } from '@/messages/additions';
 
 export interface Choice {
   text: string;
@@ -8,10 +9,10 @@ export interface Choice {
 
 type Translate = (key: string) => string;
 
-/** The direction's text: "Z轴", "三轴" / "ZAxis", "Three Axis". */
+/** The direction's text: "Z轴", "三轴" / "Z Axis", "Three Axis". */
 export function directionText(value: number, t: Translate): string {
   const letter = value === 3 ? t('device.inspec63') : (['Z', 'X', 'Y'][value] ?? 'Z');
-  return letter + t('report.detai21');
+  return axisName(letter, t('report.detai21'));
 }
 
 /** The direction field's label names the axis word alone, whatever direction is chosen. */
