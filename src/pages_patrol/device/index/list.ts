@@ -5,9 +5,8 @@
 import { markRaw } from 'vue';
 import { InspectionFormPage } from '@/common/inspectionForm';
 import { offlineStoreOf } from '@/common/offline';
-import { removedFromPatrol, type MachineRecord } from '@/common/records/machines';
-import type { FactoryRecord } from '@/common/records/factories';
-import type { MemberArea, MemberFactory, MemberRecord } from '@/common/records/members';
+import { removedFromPatrol } from '@/common/records';
+import type { FactoryRecord, MachineRecord, MemberArea, MemberFactory, MemberRecord } from '@/common/records';
 import { filterRows, inPatrol, machinesOfScope, searchRows, type ConditionTab, type SortChoice } from './rows';
 
 export const DETAILS_PAGE = '/pages_patrol/device/details';

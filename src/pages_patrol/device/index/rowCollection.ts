@@ -5,7 +5,7 @@
 import { markRaw } from 'vue';
 import { offlineStoreOf } from '@/common/offline';
 import { isConnect as linkCheck } from '@/common/untils';
-import type { MachineRecord } from '@/common/records/machines';
+import type { MachineRecord } from '@/common/records';
 import { offerPoints, pointsOfMachine } from '@/common/inspectionChoice';
 import type { KeptWave } from '@/common/inspectionRecord';
 import type { ProgressRecord } from '@/components/myProgress/progress';
@@ -90,6 +90,7 @@ export class RowCollectionPage extends PatrolMachineList {
 
   constructor(ctx: PatrolMachineList['ctx']) {
     super(ctx);
+    // One internals object serves every layer: this one adds its own to the list's.
     Object.assign(this.io, { sequence: null, collection: [], link: [] });
   }
 

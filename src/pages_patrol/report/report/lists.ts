@@ -6,7 +6,7 @@ import { markRaw } from 'vue';
 import { Page } from '@/runtime/page';
 import { offlineStoreOf } from '@/common/offline';
 import { factoryScopeQuery, isHaveSubFactory } from '@/common/untils';
-import type { MemberArea, MemberFactory, MemberRecord } from '@/common/records/members';
+import type { MemberArea, MemberFactory, MemberRecord } from '@/common/records';
 import { BASIC, SMART, recordRow, type ListedRecord, type RecordRowView } from '@/common/inspectionRecord';
 import { keptOfFactories, listKept } from '@/common/keptRecords';
 import { allSourceRows, hasActiveFilter, keptMatches, keptRows, newestFirst, type KeptFilters } from './listing';
