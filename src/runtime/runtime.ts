@@ -3,7 +3,7 @@ import type { Settings } from '@/config';
 import { Application } from '@/App';
 import { createRequest, type RequestFn } from '@/common/request';
 import { createApi, type Api } from '@/common/api';
-import { createOfflineSync } from '@/common/offline';
+import { createOfflineSync } from '@/common/offlineSync';
 import { createTranslator, normaliseLocale, type Translator } from '@/messages';
 import { appConfig } from '@/messages/routes';
 import { EventBus } from './events';

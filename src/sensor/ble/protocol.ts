@@ -118,6 +118,15 @@ export function sensorCommandFrame(options: CommandOptions): Uint8Array {
   return seal(bytes);
 }
 
+/** The waveform settings a command frame carries, as the link and the pages that collect hold them. */
+export type FrameSettings = Pick<CommandOptions, 'len' | 'freq' | 'time' | 'isDT'>;
+
+/** The command frame of `settings` at the phone's time `now`. */
+export function commandFrameOf(settings: FrameSettings, action: CollectAction, axis: Axis, now: number, plainRepeatLength = false): Uint8Array {
+  const { len, freq, time, isDT } = settings;
+  return sensorCommandFrame({ action, axis, len, freq, time, isDT, date: new Date(now), plainRepeatLength });
+}
+
 /** `InfoRequestFrame`: asks a ZY sensor for its information record. */
 export function infoRequestFrame(): Uint8Array {
   return seal(frame(FrameCode.sensorInfo, 4));

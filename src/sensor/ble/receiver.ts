@@ -10,13 +10,13 @@ import {
   FrameCode,
   assembleWave,
   batteryCharge,
+  commandFrameOf,
   decodeSensorInfo,
   decodeTrendRecord,
   decodeWavePacket,
   infoRequestFrame,
   modelNumber,
   payloadOf,
-  sensorCommandFrame,
   timeText,
   transferStatusFrame,
   type Axis,
@@ -126,16 +126,7 @@ export abstract class SensorReceiver {
 
   /** The command frame from the current settings; `plain` as the general builder writes it. */
   commandFrame(action: CollectAction, axis: Axis, plain = false): Uint8Array {
-    return sensorCommandFrame({
-      action,
-      axis,
-      len: this.len,
-      freq: this.freq,
-      time: this.time,
-      isDT: this.isDT,
-      date: new Date(this.io.deps.clock.now()),
-      plainRepeatLength: plain,
-    });
+    return commandFrameOf(this, action, axis, this.io.deps.clock.now(), plain);
   }
 
   GatherAction(action: CollectAction, axis: Axis): Promise<boolean> {

@@ -3,7 +3,8 @@
 import { MemoryFiles } from '@/platform/memory';
 import { createTranslator } from '@/messages';
 import { linkRig, connectTo, type LinkRig } from '../ble/link.fixture';
-import { Collection, type CollectionHost } from './collection';
+import { Collection } from './collection';
+import type { CollectionHost } from './state';
 import { EVENTS } from './events';
 
 export interface WrittenFrame {

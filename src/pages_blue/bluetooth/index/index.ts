@@ -12,7 +12,8 @@ import type { MachineRecord, MemberArea, MemberFactory, MemberRecord } from '@/c
 import type { ConfirmEvent } from '@/components/mMultiplePicker/picker';
 import { BleLink, linkDeps, type DeviceRow } from '@/sensor/ble/link';
 import type { Axis } from '@/sensor/ble/protocol';
-import { Collection, type CollectionHost } from '@/sensor/collection/collection';
+import { Collection } from '@/sensor/collection/collection';
+import type { CollectionHost } from '@/sensor/collection/state';
 import { registerBluetoothSession } from '@/sensor/collection/events';
 import { emptyFileRefs, type WaveFileRef } from '@/sensor/collection/waveFiles';
 import type { KeptWave } from '@/common/inspectionRecord';

@@ -6,7 +6,7 @@ import { format } from '@/common/untils';
 import type { SensorInfoRecord } from '@/sensor/ble/protocol';
 import type { IndicatorValue, IndicatorSample, InspectionUpload, SentWave } from '@/common/inspectionRecord';
 import { programTemp, samplingRate } from '@/sensor/indicators';
-import type { AxisTrend } from '@/sensor/collection/collection';
+import type { AxisTrend } from '@/sensor/collection/state';
 import type { TrendValues } from '@/sensor/collection/events';
 
 export type { InspectionType, IndicatorValue, IndicatorSample, InspectionUpload, LocalInspectionRecord } from '@/common/inspectionRecord';

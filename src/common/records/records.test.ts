@@ -21,7 +21,7 @@ import {
   showsDisplacement,
   type MemberRecord,
   type ThresholdRow,
-} from './records';
+} from './index';
 
 describe('getIsYz', () => {
   const group = (a: unknown, b: unknown, c: unknown) => ({ ...emptyThresholdForm(), VelocityRMS_80: a, VelocityRMS_60: b, VelocityRMS_30: c });
