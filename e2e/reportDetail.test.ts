@@ -94,7 +94,7 @@ describe('inspection report details', () => {
     const f = frame(page);
     // The machine's seeded picture is stored as a site path; it arrives as a full address and loads.
     const seeded = SEED_MACHINES.find((m) => SEED.machine(m.n) === rows[index]!.machineId)!;
-    const picture = f.locator('.report-shell__picture').first();
+    const picture = f.locator('.report-head__picture').first();
     await expect.poll(() => picture.getAttribute('src')).toBe(`${new URL(baseURL).origin}/static/wx/machine-${seeded.code}.svg`);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => f.locator('.smart__condition span').innerText()).toMatch(/^(健康|可用|警戒|故障)$/);

@@ -23,6 +23,9 @@ export const WEEK_STATUS: readonly StatusWord[] = [
   { word: '传输异常', labelKey: 'report.detai31', color: '#808080', tint: 'grey', pie: null },
 ];
 
+/** The colour of each hue of a card's title band. */
+export const TINT_COLOURS: Readonly<Record<StatusWord['tint'], string>> = { red: '#B81212', orange: '#CB6A34', yellow: '#DDD246', green: '#1CC48B', grey: '#808080' };
+
 /** The older weekly page colours the three words of machines that did not run normally. */
 export const OLDER_COLOURS: Readonly<Record<string, Pick<StatusWord, 'color' | 'tint'>>> = {
   短暂开机: { color: '#CB6A34', tint: 'orange' },

@@ -10,7 +10,7 @@ import type { MemberRecord } from './records';
 import { reportWeek } from './reportDates';
 import { REPORT_TYPE, type ReportRecord, type WeekReportRow } from './reportRecord';
 import { getBeforeDate } from './untils';
-import { OLDER_COLOURS, WEEK_STATUS, WEEK_TRENDS, pieEntries, pieOption, type PieEntry, type StatusWord } from './weekReport';
+import { OLDER_COLOURS, TINT_COLOURS, WEEK_STATUS, WEEK_TRENDS, pieEntries, pieOption, type PieEntry, type StatusWord } from './weekReport';
 
 const NONE = '--';
 const PIE_DELAY = 1000;
@@ -29,6 +29,8 @@ export interface MachineCardView {
   status: string;
   color: string;
   tint: string;
+  /** The band's hue as a colour; empty for no tint. */
+  tintColor: string;
   name: string;
   trend: string;
   details: { fault: string; message: string; cause: string; suggest: string }[];
@@ -172,6 +174,7 @@ export class WeekReportPage extends Page {
       status: label,
       color,
       tint,
+      tintColor: TINT_COLOURS[tint as StatusWord['tint']] ?? '',
       name: text(row.machineName),
       trend: this.older ? text(row.mark) : trend ? this.ctx.t(trend.labelKey) : NONE,
       details: details.map((d) => ({

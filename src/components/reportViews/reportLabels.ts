@@ -46,3 +46,8 @@ export function reportLabel(label: ReportLabel, fixed: boolean, t: (key: string)
   const entry: LabelText = REPORT_LABELS[label];
   return fixed ? entry.fixed : t(entry.key);
 }
+
+/** The labels of a finding's three lines, in the view's language. */
+export function findingLabels(fixed: boolean, t: (key: string) => string): { conclusion: string; cause: string; suggest: string } {
+  return { conclusion: reportLabel('conclusion', fixed, t), cause: reportLabel('cause', fixed, t), suggest: reportLabel('suggest', fixed, t) };
+}

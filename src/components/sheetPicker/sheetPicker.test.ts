@@ -34,4 +34,12 @@ describe('what a confirm changes', () => {
   ])('%s', (_case, current, chosen, changes) => {
     expect(confirmChanges(current, chosen)).toBe(changes);
   });
+
+  it.each([
+    ['the value it opened on', 2, 2, true],
+    ['another value', 2, 0, true],
+    ['an empty wheel', 1, undefined, false],
+  ])('a field whose every confirm is a choice: %s', (_case, current, chosen, changes) => {
+    expect(confirmChanges(current, chosen, true)).toBe(changes);
+  });
 });

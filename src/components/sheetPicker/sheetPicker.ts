@@ -17,8 +17,9 @@ export function openingValue(options: readonly SheetOption[], current: number | 
 
 /**
  * Whether a confirm changes the field: a wheel confirmed on the field's own value does not, so
- * that confirming an area or a point again keeps the choices made below it.
+ * that confirming an area or a point again keeps the choices made below it. A field whose every
+ * confirm is a choice (`everyConfirm`: a filter that resets the others) takes its own value too.
  */
-export function confirmChanges(current: number | null | undefined, chosen: number | undefined): boolean {
-  return chosen !== undefined && chosen !== current;
+export function confirmChanges(current: number | null | undefined, chosen: number | undefined, everyConfirm = false): boolean {
+  return chosen !== undefined && (everyConfirm || chosen !== current);
 }
