@@ -118,7 +118,7 @@ describe('the machine editors', () => {
     const points = await client.get<{ sensorPlace: string; national: string }[]>('api/sensors/all');
     expect(points.find((point) => point.sensorPlace === '驱动端')?.national).toBeTruthy();
 
-    await card.locator('.row__body').click();
+    await card.locator('.machine-card__body').click();
     await waitForRoute(page, 'pages_patrol/device/details');
     await frame(page).locator('[data-action="edit"]').click();
     await waitForRoute(page, 'pages_monitor/device/edit_device');

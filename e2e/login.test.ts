@@ -82,7 +82,7 @@ describe('entry and sign-in', () => {
     const score = home.locator('[data-counter="score"] .led');
     await expect.poll(() => score.getAttribute('data-value'), { timeout: 15000 }).toBe(expected.score);
     for (const [level, n] of Object.entries(expected.counts)) {
-      await expect.poll(() => home.locator(`[data-level="${level}"] .legend__count`).textContent()).toBe(`${n} 台`);
+      await expect.poll(() => home.locator(`[data-level="${level}"] .chart-legend__count`).textContent()).toBe(`${n} 台`);
     }
     await expect.poll(() => visible(page, '健康状态统计').isVisible()).toBe(true);
     await context.close();

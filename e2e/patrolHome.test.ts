@@ -30,7 +30,7 @@ describe('the patrol home and machine details', () => {
     const home = frame(page);
     await expect.poll(() => home.locator('[data-counter="report"] .led').getAttribute('data-value'), { timeout: 15000 }).toBe(String(count).padStart(5, '0'));
     for (const card of ['machines', 'status']) await home.locator(`[data-card="${card}"] canvas`).waitFor({ timeout: 15000 });
-    await expect.poll(() => home.locator('[data-card="status"] .legend__row').allTextContents()).toEqual(['健康', '可用', '警戒', '故障']);
+    await expect.poll(() => home.locator('[data-card="status"] .chart-legend__row').allTextContents()).toEqual(['健康', '可用', '警戒', '故障']);
 
     await home.locator('[data-card="machines"]').getByText('查看详情').click();
     await waitForRoute(page, LIST);
@@ -39,7 +39,7 @@ describe('the patrol home and machine details', () => {
       w.heard = [];
       w.trellan.events.on('refreshPreviousPage2', (payload) => w.heard.push(payload));
     });
-    await frame(page).locator(`[data-machine="${SEED.machine(13)}"] .row__body`).click();
+    await frame(page).locator(`[data-machine="${SEED.machine(13)}"] .machine-card__body`).click();
     await waitForRoute(page, DETAILS);
 
     const details = frame(page);

@@ -107,9 +107,12 @@ describe('the monitored machine list\'s filter pickers', () => {
 });
 
 describe('English rows and labels read as words', () => {
-  it('a patrol machine row keeps its count, title and date apart and whole', async () => {
-    const page = await signedInAt('en', 'pages_patrol/device/index');
-    const rows = frame(page).locator('.row__line--foot');
+  it.each([
+    ['a patrol machine row', 'pages_patrol/device/index', 'copies Inspection Report'],
+    ['a monitored machine card', 'pages_monitor/device/index', 'copies Diagnostic Report'],
+  ])('%s keeps its count, title and date apart and whole', async (_case, route, title) => {
+    const page = await signedInAt('en', route);
+    const rows = frame(page).locator('.machine-card__line--foot');
     await expect.poll(() => rows.count(), { timeout: 15000 }).toBeGreaterThan(2);
     const foot = await rows.first().evaluate((line) => {
       const part = (name: string) => line.querySelector<HTMLElement>(`[data-part="${name}"]`)!;
@@ -124,7 +127,7 @@ describe('English rows and labels read as words', () => {
       };
     });
     expect(foot.texts[0]).toMatch(/^\d+$/);
-    expect(foot.texts[1]).toBe('copies Inspection Report');
+    expect(foot.texts[1]).toBe(title);
     expect(foot.texts[2]).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(foot.title.left - foot.count.right).toBeGreaterThanOrEqual(3);
     const sameLine = foot.date.top < foot.title.bottom - 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarBounds, chosenRange, dayText } from './rangeCalendar';
+import { calendarBounds, dayRange, dayText } from './rangeCalendar';
 
 describe('a day as text', () => {
   it.each([
@@ -17,12 +17,14 @@ describe('the days the calendar offers', () => {
   });
 });
 
-describe('the range handed back', () => {
+describe('the days of a picked range', () => {
   it.each([
-    ['two days', [new Date(2026, 11, 1), new Date(2026, 11, 7)], ['2026-12-01', '2026-12-07']],
-    ['one day as both ends', [new Date(2026, 11, 3)], ['2026-12-03', '2026-12-03']],
-    ['nothing chosen', [], undefined],
+    ['two days', [new Date(2024, 4, 1), new Date(2024, 4, 7)], ['2024-05-01', '2024-05-07']],
+    ['one day picked twice', [new Date(2024, 11, 31), new Date(2024, 11, 31)], ['2024-12-31', '2024-12-31']],
+    ['a single date', [new Date(2024, 0, 9)], ['2024-01-09', '2024-01-09']],
+    ['late in the evening stays on its local day', [new Date(2024, 1, 29, 23, 59), new Date(2024, 2, 1, 0, 0)], ['2024-02-29', '2024-03-01']],
+    ['nothing picked', [], null],
   ])('%s', (_case, dates, range) => {
-    expect(chosenRange(dates)).toEqual(range);
+    expect(dayRange(dates)).toEqual(range);
   });
 });
