@@ -41,3 +41,22 @@ export async function sendSmsCode(ctx: Pick<PageContext, 'api' | 'ui'>, phone: s
   ctx.ui.toast({ title: refusalOf(res) || failedText, icon: 'none' });
   return false;
 }
+
+/** The texts a page shows for the checks below, as message keys. */
+export interface CheckTexts {
+  missing: string;
+  bad: string;
+}
+
+/** The first failing phone check, as its text key; none for a phone that passes. */
+export function phoneProblem(phone: string, texts: CheckTexts): string | undefined {
+  if (!phone) return texts.missing;
+  return isPhone(phone) ? undefined : texts.bad;
+}
+
+/** The first failing password check (empty, against the rule, not confirmed), as its text key. */
+export function passwordProblem(form: Pick<AccountForm, 'password' | 'passwordSure'>, texts: CheckTexts & { mismatch: string }): string | undefined {
+  if (!form.password) return texts.missing;
+  if (!isPassword(form.password)) return texts.bad;
+  return form.password === form.passwordSure ? undefined : texts.mismatch;
+}

@@ -25,7 +25,7 @@ import {
 } from './records';
 import { chosenFactoryId, displacementShown } from './session';
 import { isHaveSubFactory } from './untils';
-import { cleanInspectionOrder, machinesForFactory, machinesOfArea, numericText, withoutSpaces, type PointRow } from './deviceEditorForm';
+import { cleanInspectionOrder, machinesForFactory, machinesOfArea, numericText, rowsProblem, withoutSpaces, type PointRow } from './deviceEditorForm';
 
 export interface AreaEntry {
   id: string;
@@ -96,6 +96,8 @@ export abstract class DeviceEditorPage extends Page {
   abstract readonly tabKeys: readonly string[];
   /** Whether the area list starts with the "not selected" entry. */
   protected abstract readonly placeholderArea: boolean;
+  /** The row field that keeps the configuration leaf's text (each page names its own). */
+  protected abstract readonly configField: 'designCon2' | 'typeInspectionText';
 
   async onLoad(query: Query): Promise<void> {
     const { storage } = this.ctx;
@@ -166,6 +168,22 @@ export abstract class DeviceEditorPage extends Page {
 
   protected toast(key: string, icon: 'none' | 'success' = 'none'): void {
     this.ctx.ui.toast({ title: this.ctx.t(key), icon });
+  }
+
+  /** The toast of the first missing machine field; none when the machine can be saved. */
+  protected machineProblem(): string | undefined {
+    if (!this.areaId) return 'addDevice.text5';
+    if (!this.form.machineCode) return 'addDevice.text7';
+    if (!this.form.machineName) return 'addDevice.text9';
+    return undefined;
+  }
+
+  /** The toast of rows that cannot be saved for this machine; none when they can. */
+  protected pointsProblem(machineId: string): string | undefined {
+    const problem = rowsProblem(this.rows, machineId);
+    if (problem === 'required') return 'addDevice.text39';
+    if (problem === 'thresholds') return 'addDevice.text40';
+    return undefined;
   }
 
   // --- machine form -------------------------------------------------------------------------
@@ -291,12 +309,12 @@ export abstract class DeviceEditorPage extends Page {
   /** Every tapped configuration node sets the path; the leaf's value is the row's text. */
   chooseConfig(row: PointRow, value: string, leaf: boolean): void {
     row.inspectionSubs = inspectionSubsOf(value);
-    if (leaf) this.configChosen(row, value);
+    if (leaf) row[this.configField] = value;
   }
 
-  protected abstract configChosen(row: PointRow, value: string): void;
-
-  abstract configText(row: PointRow): string;
+  configText(row: PointRow): string {
+    return row[this.configField] ?? '';
+  }
 
   setLimit(row: PointRow, key: string, text: string): void {
     row.yzObj = { ...row.yzObj, [key]: numericText(text) };
@@ -307,8 +325,6 @@ export abstract class DeviceEditorPage extends Page {
   }
 
   // --- code binding -------------------------------------------------------------------------
-
-  protected abstract bindingFactoryId(): string;
 
   async bindCode(): Promise<void> {
     await this.exclusive('bind', async () => {
@@ -322,7 +338,7 @@ export abstract class DeviceEditorPage extends Page {
       } catch {
         return;
       }
-      const body: QrBinding = { machineId: this.machineId, sensorId: this.pointId, factoryId: this.bindingFactoryId(), code };
+      const body: QrBinding = { machineId: this.machineId, sensorId: this.pointId, factoryId: this.factoryId, code };
       const res = await this.ctx.api.post('api/qrCode', body);
       if (isOk(res)) this.toast('tabbar.success3', 'success');
     });

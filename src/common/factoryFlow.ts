@@ -158,3 +158,42 @@ export function pickFactory(ctx: Pick<PageContext, 'storage' | 't'>, factoryData
   const groupList = areasOf(factoryData, factory_id);
   return { selectedFactory: factory, factory_id, groupList, tabs: tabTexts(groupList, ctx.t) };
 }
+
+/** The fields of a home page that the factory choice sets. */
+export interface FactoryScope {
+  factoryData: FactoryRecord[];
+  statusIndex: number;
+  selectedFactory: SelectedFactory;
+  factory_id: string;
+  groupList: FactoryArea[];
+  tabs: string[];
+  /** Raised whenever the tab strip has to measure itself again. */
+  tabsLayout: number;
+}
+
+/**
+ * The choice at load put on a home page. False when the account has no factory: the page then
+ * has nothing to load, and the prompt that leads to the account tab is shown.
+ */
+export function applyFactoryChoice(page: FactoryScope, ctx: Pick<PageContext, 't' | 'ui' | 'nav'>, choice: FactoryChoice): boolean {
+  page.factoryData = choice.factoryData;
+  page.statusIndex = choice.statusIndex;
+  page.factory_id = choice.factory_id;
+  page.groupList = choice.groupList;
+  page.tabs = choice.tabs;
+  if (choice.hasFactories) return true;
+  void promptNoFactory(ctx);
+  return false;
+}
+
+/** A real factory (row k ≥ 1) picked in the header put on a home page; true when the page should load it. */
+export function applyPickedFactory(page: FactoryScope, ctx: Pick<PageContext, 'storage' | 't'>, k: number): boolean {
+  const picked = pickFactory(ctx, page.factoryData, k);
+  if (!picked) return false;
+  page.selectedFactory = picked.selectedFactory;
+  page.factory_id = picked.factory_id;
+  page.groupList = picked.groupList;
+  page.tabs = picked.tabs;
+  page.tabsLayout++;
+  return true;
+}

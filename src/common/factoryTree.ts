@@ -22,6 +22,12 @@ export interface FactoryNode {
 /** Which entry stays when one member is listed twice under an area. */
 export type Placement = 'first' | 'last';
 
+/** Ticked factory boxes of the edit tree carry this prefix before the factory's id; area boxes carry the area id. */
+export const FACTORY_TICK = 'fac';
+
+/** The value of a factory's tick box in the edit tree. */
+export const factoryTick = (id: string): string => FACTORY_TICK + id;
+
 function areasOf(factory: Pick<FactoryRecord, 'groups'>): FactoryArea[] {
   return Array.isArray(factory.groups) ? factory.groups : [];
 }

@@ -23,6 +23,25 @@ export abstract class FactoryTreePage extends Page {
 
   /** Which entry stays when a member is listed twice under one area. */
   protected abstract readonly placement: Placement;
+  /** The navigation-bar title, set each time the page shows. */
+  protected abstract readonly titleKey: string;
+
+  abstract loadMember(): Promise<void>;
+
+  onLoad(): void {
+    void this.loadTree();
+    void this.loadMember();
+  }
+
+  /** An editor above saved: the tree and the member load again, from a count of 0. */
+  onShow(): void {
+    this.setTitle(this.ctx.t(this.titleKey));
+    this.listenWhileAlive('refreshPreviousPage', () => {
+      this.userCount = 0;
+      void this.loadTree();
+      void this.loadMember();
+    });
+  }
 
   /** Loads factories and their members; an answer overtaken by a newer load never lands. */
   async loadTree(): Promise<void> {

@@ -3,10 +3,10 @@ import { Page } from '@/runtime/page';
 import type { FactoryArea, FactoryRecord } from '@/common/records';
 import {
   FIRST_TAB_KEY,
+  applyFactoryChoice,
+  applyPickedFactory,
   loadFactoryChoice,
-  pickFactory,
   placeholderRow,
-  promptNoFactory,
   scopeQuery,
   selectedAreaOf,
   type SelectedFactory,
@@ -91,16 +91,7 @@ export default class HomePage extends Page {
       await this.ctx.app.cacheSettled();
       choice = loadFactoryChoice(this.ctx, stored);
     }
-    this.factoryData = choice.factoryData;
-    this.statusIndex = choice.statusIndex;
-    this.factory_id = choice.factory_id;
-    this.groupList = choice.groupList;
-    this.tabs = choice.tabs;
-    if (!choice.hasFactories) {
-      void promptNoFactory(this.ctx);
-      return;
-    }
-    this.startLoads();
+    if (applyFactoryChoice(this, this.ctx, choice)) this.startLoads();
   }
 
   onShow(): void {
@@ -128,14 +119,7 @@ export default class HomePage extends Page {
       clearDisplacementShown(storage);
       return;
     }
-    const picked = pickFactory(this.ctx, this.factoryData, k);
-    if (!picked) return;
-    this.selectedFactory = picked.selectedFactory;
-    this.factory_id = picked.factory_id;
-    this.groupList = picked.groupList;
-    this.tabs = picked.tabs;
-    this.tabsLayout++;
-    this.startLoads();
+    if (applyPickedFactory(this, this.ctx, k)) this.startLoads();
   }
 
   changeTab(index: number): void {

@@ -1,21 +1,19 @@
-import { Page, type Query } from '@/runtime/page';
 import { dataOf } from '@/common/api';
 import { registerRequest, type RegisterRequest } from '@/common/records';
-import { BACK_DELAY_MS, accountForm, isPassword, isPhone, sendSmsCode, type AccountForm } from '@/common/accountRules';
+import { passwordProblem, phoneProblem, sendSmsCode } from '@/common/accountRules';
+import { AccountFormPage } from '@/common/accountFormPage';
 
 /** How long "sent" stays before the reminder to use the code in time replaces it. */
 export const SENT_TOAST_MS = 1500;
 
+const PHONE_TEXTS = { missing: 'resign.title10', bad: 'resign.title14' };
+const PASSWORD_TEXTS = { missing: 'resign.title6', bad: 'resign.title17', mismatch: 'resign.title18' };
+
 /** Registration by user name (tab 0) or by phone number with an SMS code (tab 1). */
-export default class ResignPage extends Page {
-  loginData: AccountForm = accountForm('');
+export default class ResignPage extends AccountFormPage {
   current = 0;
 
   private reminder: number | null = null;
-
-  onLoad(query: Query): void {
-    this.loginData = accountForm(query.phone);
-  }
 
   onShow(): void {
     this.setTitle(this.ctx.t('login.resign'));
@@ -29,15 +27,11 @@ export default class ResignPage extends Page {
     this.current = index;
   }
 
-  private toast(key: string): void {
-    this.ctx.ui.toast({ title: this.ctx.t(key), icon: 'none' });
-  }
-
   /** Every tap that passes the checks sends a new request; "sent" is shown only once the server said so. */
   async sendCode(): Promise<void> {
     const { phone } = this.loginData;
-    if (!phone) return this.toast('resign.title10');
-    if (!isPhone(phone)) return this.toast('resign.title14');
+    const problem = phoneProblem(phone, PHONE_TEXTS);
+    if (problem) return this.toast(problem);
     if (!(await sendSmsCode(this.ctx, phone, this.ctx.t('delete.text11')))) return;
     this.toast('resign.title15');
     this.ctx.timers.clearTimeout(this.reminder);
@@ -57,19 +51,13 @@ export default class ResignPage extends Page {
     });
   }
 
-  submit(): Promise<void> {
-    return this.exclusive('submit', () => this.register()).then(() => undefined);
-  }
-
-  private async register(): Promise<void> {
+  protected async send(): Promise<void> {
     const form = this.loginData;
     if (this.current !== 1 && !form.userName) return this.toast('resign.title4');
-    if (!form.password) return this.toast('resign.title6');
-    if (!isPassword(form.password)) return this.toast('resign.title17');
-    if (form.password !== form.passwordSure) return this.toast('resign.title18');
+    const problem = passwordProblem(form, PASSWORD_TEXTS);
+    if (problem) return this.toast(problem);
     if (!dataOf(await this.ctx.api.post('api/register', this.registerBody()))) return;
     this.toast('resign.title19');
-    await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, BACK_DELAY_MS));
-    await this.ctx.nav.back();
+    await this.backSoon();
   }
 }

@@ -2,13 +2,14 @@
 // and the binding of a scanned code to a point. Records go into the offline cache, then the page
 // awaits the synchronisation.
 import { DeviceEditorPage, emptyMachineForm, type AreaEntry } from '@/common/deviceEditor';
-import { isNumberTaken, rowsProblem, storedRow, type PointRow } from '@/common/deviceEditorForm';
+import { isNumberTaken, storedRow } from '@/common/deviceEditorForm';
 import { formToRows, newMachine, type MachineRecord } from '@/common/records';
 import type { OfflineCache } from '@/common/offline';
 
 export default class AddDevicePage extends DeviceEditorPage {
   readonly tabKeys = ['addDevice.title', 'addDevice.title4', 'addDevice.text3'] as const;
   protected readonly placeholderArea = true;
+  protected readonly configField = 'designCon2';
 
   onShow(): void {
     this.setTitle(this.ctx.t('addDevice.title'));
@@ -43,24 +44,11 @@ export default class AddDevicePage extends DeviceEditorPage {
     return this.machineId;
   }
 
-  protected configChosen(row: PointRow, value: string): void {
-    row.designCon2 = value;
-  }
-
-  configText(row: PointRow): string {
-    return row.designCon2 ?? '';
-  }
-
-  protected bindingFactoryId(): string {
-    return this.factoryId;
-  }
-
   async submitDevice(): Promise<void> {
     await this.exclusive('machine', async () => {
       const { form } = this;
-      if (!this.areaId) return this.toast('addDevice.text5');
-      if (!form.machineCode) return this.toast('addDevice.text7');
-      if (!form.machineName) return this.toast('addDevice.text9');
+      const problem = this.machineProblem();
+      if (problem) return this.toast(problem);
       const cached = await this.readCache();
       if (isNumberTaken(cached.machineList, form.machineCode)) return this.toast('addDevice.text42');
       const record: MachineRecord = newMachine(this.ctx.platform.ids, {
@@ -88,9 +76,8 @@ export default class AddDevicePage extends DeviceEditorPage {
   async submitPoints(): Promise<void> {
     await this.exclusive('points', async () => {
       if (!this.rows.length) return;
-      const problem = rowsProblem(this.rows, this.machineId);
-      if (problem === 'required') return this.toast('addDevice.text39');
-      if (problem === 'thresholds') return this.toast('addDevice.text40');
+      const problem = this.pointsProblem(this.machineId);
+      if (problem) return this.toast(problem);
       const points = this.rows.map((row) => storedRow({ ...row, machineId: this.machineId }));
       const result = await this.writeCache((cache: OfflineCache) => {
         cache.sensorList = [...(cache.sensorList ?? []), ...points];

@@ -1,11 +1,12 @@
 // The overhaul record of one monitored machine: the unhandled events it dealt with, when and by
 // whom, the status found on site, the work done, the cause and photos; one overhaul report.
 import { markRaw } from 'vue';
-import { Page, type Query } from '@/runtime/page';
+import type { Page } from '@/runtime/page';
 import { dataOf, isOk } from '@/common/api';
+import { EventFormPage, charCount } from '@/common/eventFormPage';
 import { chosenFactoryId } from '@/common/session';
 import { getBeforeDate } from '@/common/untils';
-import { limitText, tickEvents, tickedEvents, untickedEvents, type TickedEvent } from '@/common/workflowEvent';
+import { limitText, tickedEvents, type TickedEvent } from '@/common/workflowEvent';
 
 const OVERHAUL = 2;
 
@@ -30,10 +31,9 @@ interface Area {
   factoryId?: string;
 }
 
-export default class AddOverhaulRecordPage extends Page {
-  machineId = '';
+export default class AddOverhaulRecordPage extends EventFormPage {
+  protected readonly titleKey = 'device.title2';
   factoryId = '';
-  items: TickedEvent[] = [];
   areaList: Area[] = [];
   machineInfo: MachineStatus = {};
   /** Epoch milliseconds of the picked start and end; '' until picked. */
@@ -43,9 +43,8 @@ export default class AddOverhaulRecordPage extends Page {
   /** The chosen on-site condition code; '' until chosen. */
   machineSta: number | '' = '';
   conditionI = -1;
-  con = '';
+  /** The fault cause; `con` holds the maintenance content. */
   con2 = '';
-  remnant = 0;
   remnant2 = 0;
   urlList: string[] = [];
   /** Photos the chooser is still uploading. */
@@ -58,21 +57,16 @@ export default class AddOverhaulRecordPage extends Page {
     Object.defineProperty(this, 'uploadWaiters', { value: markRaw([]), enumerable: false });
   }
 
-  onLoad(query: Query): void {
-    this.machineId = typeof query.id === 'string' ? query.id : '';
+  protected startLoading(): void {
     this.factoryId = chosenFactoryId(this.ctx.storage);
     void this.getWork();
     void this.getAll();
   }
 
-  onShow(): void {
-    this.setTitle(this.ctx.t('device.title2'));
-  }
-
   async getWork(): Promise<void> {
     const isLatest = this.latest('events');
-    const data = dataOf(await this.ctx.api.get<unknown>('api/workflows/nohandle', { machineId: this.machineId }));
-    if (isLatest()) this.items = untickedEvents(data);
+    const events = await this.unhandledEvents();
+    if (isLatest()) this.items = events;
   }
 
   async getAll(): Promise<void> {
@@ -87,14 +81,6 @@ export default class AddOverhaulRecordPage extends Page {
     if (!info || typeof info !== 'object') return;
     const area = this.areaList.find((a) => a.id === info.groupId);
     this.machineInfo = area ? { ...info, groupName: area.name } : { ...info };
-  }
-
-  checkboxChange(values: string[]): void {
-    tickEvents(this.items, values);
-  }
-
-  get checkedIds(): string[] {
-    return this.items.filter((item) => item.checked).map((item) => item._id);
   }
 
   /** A start moved past the end clears the end, so that the end is picked again. */
@@ -120,14 +106,9 @@ export default class AddOverhaulRecordPage extends Page {
     this.machineSta = choice.code;
   }
 
-  conFun(text: string): void {
-    this.con = limitText(text);
-    this.remnant = [...this.con].length;
-  }
-
   conFun2(text: string): void {
     this.con2 = limitText(text);
-    this.remnant2 = [...this.con2].length;
+    this.remnant2 = charCount(this.con2);
   }
 
   getPhoto(urls: string[]): void {
@@ -144,10 +125,6 @@ export default class AddOverhaulRecordPage extends Page {
     return this.uploading === 0 ? Promise.resolve() : new Promise((resolve) => this.uploadWaiters.push(resolve));
   }
 
-  submit(): Promise<void> {
-    return this.exclusive('submit', () => this.send()).then(() => undefined);
-  }
-
   /** The first failing check, as its fixed text key. */
   private firstProblem(): string | undefined {
     if (this.beginDate === '') return 'zhOnly.noBeginDate';
@@ -159,7 +136,7 @@ export default class AddOverhaulRecordPage extends Page {
     return undefined;
   }
 
-  private async send(): Promise<void> {
+  protected async send(): Promise<void> {
     const list = tickedEvents(this.items);
     const problem = this.firstProblem();
     if (problem) {

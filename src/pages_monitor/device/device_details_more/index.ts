@@ -1,37 +1,40 @@
 // The full-screen score trends: one chart per fault name of the detail's tab, over a period
 // before the machine's latest status date.
-import { markRaw } from 'vue';
-import { Page, type Query } from '@/runtime/page';
+import { type Query } from '@/runtime/page';
 import { dataOf } from '@/common/api';
 import { getBeforeDate, toDate } from '@/common/untils';
-import type { ChartOption } from '@/components/chart/charts';
+import { FullTrendPage, queryText, type TrendBlock, type TrendPicker } from '@/common/fullTrendPage';
 import { PERIODS, runStateLines, scoreSeries, scoreTrendOption, type FaultName, type ScoreRow } from '@/components/chart/trends';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-export default class DeviceDetailsMorePage extends Page {
-  senid = '';
+export default class DeviceDetailsMorePage extends FullTrendPage {
+  protected readonly titleKey = 'device.mtext9';
   /** The detail's tab: 0 health indicators, 1 vibration indicators. */
   currentd = 0;
-  machineId = '';
   machineDate = '';
   timeListIn = 1;
   faultName: FaultName[] = [];
   faultNameII: FaultName[] = [];
   currentFaultName: FaultName[] = [];
-  /** One option per name shown, in the same order. */
-  options: (ChartOption | null)[] = [];
 
   onLoad(query: Query): void {
-    this.senid = text(query.senid);
-    this.currentd = text(query.currentd) === '0' ? 0 : 1;
-    this.machineId = text(query.machineId);
-    this.machineDate = text(query.machineDate);
+    this.senid = queryText(query.senid);
+    this.currentd = queryText(query.currentd) === '0' ? 0 : 1;
+    this.machineId = queryText(query.machineId);
+    this.machineDate = queryText(query.machineDate);
     void this.getFaultName();
   }
 
-  onShow(): void {
-    this.setTitle(this.ctx.t('device.mtext9'));
+  get pickers(): TrendPicker[] {
+    return [this.periodPicker(this.timeListIn)];
+  }
+
+  /** The names' titles stand as the server sends them. */
+  get blocks(): TrendBlock[] {
+    return this.currentFaultName.map((name, k) => ({ key: name.column, title: name.title, option: this.options[k] ?? null }));
+  }
+
+  choose(picker: string, index: number): Promise<void> {
+    return picker === 'period' ? this.selectTime(index) : Promise.resolve();
   }
 
   async getFaultName(): Promise<void> {
@@ -73,10 +76,7 @@ export default class DeviceDetailsMorePage extends Page {
     }
     const health = this.currentd === 0;
     const series = scoreSeries(this.currentFaultName, health ? expert : score);
-    this.options = series.map((one) => {
-      const option = one.points.length ? scoreTrendOption([one], health ? lines : [], 'full') : null;
-      return option ? markRaw(option) : null;
-    });
+    this.options = series.map((one) => this.drawn(one.points.length ? scoreTrendOption([one], health ? lines : [], 'full') : null));
   }
 
   selectTime(index: number): Promise<void> {

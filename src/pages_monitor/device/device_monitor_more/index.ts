@@ -5,7 +5,7 @@ import { Page, type Query } from '@/runtime/page';
 import { dataOf } from '@/common/api';
 import { PageTimers } from '@/common/pageTimers';
 import { getBeforeDate } from '@/common/untils';
-import type { ChartOption } from '@/components/chart/charts';
+import { FullTrendPage, queryText, type TrendBlock, type TrendPicker } from '@/common/fullTrendPage';
 import { PERIODS, orderDataTypes, quotaOption, type QuotaSeries } from '@/components/chart/trends';
 
 export interface DataTypeEntry {
@@ -20,21 +20,18 @@ interface SensorPoint {
 }
 
 const HIDE_LOADING_MS = 500;
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The choices made on a bottom picker. */
 export type MoreSheet = 'point' | 'period';
 
-export default class DeviceMonitorMorePage extends Page {
-  machineId = '';
-  senid = '';
+export default class DeviceMonitorMorePage extends FullTrendPage {
+  protected readonly titleKey = 'device.mtext12';
   index = 0;
   timeListIn2 = 0;
   dataTypes: DataTypeEntry[] = [];
   sensorsList: SensorPoint[] = [];
   /** The chosen point's data types, "高频加速度" first: one chart each. */
   chartTypes: string[] = [];
-  options: (ChartOption | null)[] = [];
 
   declare private readonly timers: PageTimers;
 
@@ -45,20 +42,37 @@ export default class DeviceMonitorMorePage extends Page {
 
   onLoad(query: Query): void {
     this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
-    this.machineId = text(query.machineId);
-    this.senid = text(query.senid);
-    const index = Number(text(query.index));
+    this.machineId = queryText(query.machineId);
+    this.senid = queryText(query.senid);
+    const index = Number(queryText(query.index));
     this.index = Number.isInteger(index) && index >= 0 ? index : 0;
     void this.getDataType();
     void this.getSensors();
   }
 
-  onShow(): void {
-    this.setTitle(this.ctx.t('device.mtext12'));
-  }
-
   onUnload(): void {
     this.timers.clear();
+  }
+
+  /** The point chip, then the period chip; the point chip opens once the points are there. */
+  get pickers(): TrendPicker[] {
+    const point: TrendPicker = {
+      key: 'point',
+      caption: this.sensorsList[this.index]?.sensorPlace ?? '--',
+      columns: this.sensorsList.map((p, i) => ({ text: p.sensorPlace ?? '', value: i })),
+      value: this.sheetValue('point'),
+    };
+    return [point, this.periodPicker(this.timeListIn2)];
+  }
+
+  get blocks(): TrendBlock[] {
+    return this.chartTypes.map((name, m) => ({ key: name, title: this.titleOf(name), option: this.options[m] ?? null }));
+  }
+
+  choose(picker: string, index: number): Promise<void> {
+    if (picker === 'point') return this.selectPointArea3(index);
+    if (picker === 'period') return this.selectTime2(index);
+    return Promise.resolve();
   }
 
   async getDataType(): Promise<void> {
@@ -74,11 +88,11 @@ export default class DeviceMonitorMorePage extends Page {
       this.timers.later(HIDE_LOADING_MS, () => this.ctx.ui.hideLoading());
       return;
     }
-    this.choose(point);
+    this.takePoint(point);
     await this.getSensorTrendData();
   }
 
-  private choose(point: SensorPoint): void {
+  private takePoint(point: SensorPoint): void {
     this.senid = point.id;
     this.chartTypes = orderDataTypes(point.dataType);
     this.options = this.chartTypes.map(() => null);
@@ -115,8 +129,7 @@ export default class DeviceMonitorMorePage extends Page {
     // A chart without a series for the new choice is cleared, not left with the old lines.
     this.options = types.map((_, m) => {
       const series = Array.isArray(data) ? data[m] : undefined;
-      const option = series ? quotaOption([series], 'full') : null;
-      return option ? markRaw(option) : null;
+      return this.drawn(series ? quotaOption([series], 'full') : null);
     });
   }
 
@@ -137,7 +150,7 @@ export default class DeviceMonitorMorePage extends Page {
     if (!point) return Promise.resolve();
     this.ctx.ui.showLoading({ title: this.ctx.t('tabbar.load') });
     this.index = index;
-    this.choose(point);
+    this.takePoint(point);
     return this.getSensorTrendData();
   }
 }

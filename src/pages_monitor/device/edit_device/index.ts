@@ -2,7 +2,7 @@
 // of scanned codes. Opened with the machine record as `params`; a machine save tells the details
 // page beneath it through `refreshPreviousPage`.
 import { DeviceEditorPage, RecordMissing } from '@/common/deviceEditor';
-import { loadedRow, rowsProblem, storedRow, type PointRow } from '@/common/deviceEditorForm';
+import { loadedRow, storedRow } from '@/common/deviceEditorForm';
 import { formToRows, type MachinePicture, type MachineRecord } from '@/common/records';
 import type { OfflineCache } from '@/common/offline';
 import type { Query } from '@/runtime/page';
@@ -24,6 +24,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 export default class EditDevicePage extends DeviceEditorPage {
   readonly tabKeys = ['addDevice.text1', 'addDevice.text2', 'addDevice.text3'] as const;
   protected readonly placeholderArea = false;
+  protected readonly configField = 'typeInspectionText';
   /** The record the details page opened us with, kept for the visit. */
   opening: MachineRecord | null = null;
   /** The edited machine's id; the binding tab's machine choice is held apart. */
@@ -71,24 +72,11 @@ export default class EditDevicePage extends DeviceEditorPage {
     this.addedRows.add(this.rows[this.rows.length - 1].id);
   }
 
-  protected configChosen(row: PointRow, value: string): void {
-    row.typeInspectionText = value;
-  }
-
-  configText(row: PointRow): string {
-    return row.typeInspectionText ?? '';
-  }
-
-  protected bindingFactoryId(): string {
-    return this.factoryId;
-  }
-
   async submitDevice(): Promise<void> {
     await this.exclusive('machine', async () => {
       const { form } = this;
-      if (!this.areaId) return this.toast('addDevice.text5');
-      if (!form.machineCode) return this.toast('addDevice.text7');
-      if (!form.machineName) return this.toast('addDevice.text9');
+      const problem = this.machineProblem();
+      if (problem) return this.toast(problem);
       const opening = this.opening ?? ({} as Partial<MachineRecord>);
       const pictures: MachinePicture[] = (this.pictures.length ? this.pictures : this.startPictures).map((picture) => ({ ...picture }));
       let saved: MachineRecord | undefined;
@@ -131,9 +119,8 @@ export default class EditDevicePage extends DeviceEditorPage {
   async submitPoints(): Promise<void> {
     await this.exclusive('points', async () => {
       if (!this.rows.length) return;
-      const problem = rowsProblem(this.rows, this.editedId);
-      if (problem === 'required') return this.toast('addDevice.text39');
-      if (problem === 'thresholds') return this.toast('addDevice.text40');
+      const problem = this.pointsProblem(this.editedId);
+      if (problem) return this.toast(problem);
       const rows = this.rows.map((row) => storedRow(row));
       const result = await this.writeCache((cache) => {
         const ids = new Set(rows.map((row) => row.id));

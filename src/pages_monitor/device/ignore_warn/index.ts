@@ -1,7 +1,7 @@
 // Closing alarms: the machine's unhandled events with check boxes, one reason, one close request.
-import { Page, type Query } from '@/runtime/page';
 import { dataOf, isOk } from '@/common/api';
-import { limitText, tickEvents, tickedEvents, untickedEvents, type TickedEvent } from '@/common/workflowEvent';
+import { EventFormPage } from '@/common/eventFormPage';
+import { tickedEvents } from '@/common/workflowEvent';
 
 const enc = encodeURIComponent;
 export const EVENTS_ROUTE = '/pages_monitor/device/events';
@@ -11,21 +11,12 @@ interface MachineStatus {
   [field: string]: unknown;
 }
 
-export default class IgnoreWarnPage extends Page {
-  machineId = '';
+export default class IgnoreWarnPage extends EventFormPage {
+  protected readonly titleKey = 'device.mtext13';
   machineInfo: MachineStatus = {};
-  items: TickedEvent[] = [];
-  /** The close reason. */
-  con = '';
-  remnant = 0;
 
-  onLoad(query: Query): void {
-    this.machineId = typeof query.id === 'string' ? query.id : '';
+  protected startLoading(): void {
     void this.load();
-  }
-
-  onShow(): void {
-    this.setTitle(this.ctx.t('device.mtext13'));
   }
 
   /** The status first: a machine without a latest run lists no events. */
@@ -42,28 +33,11 @@ export default class IgnoreWarnPage extends Page {
       this.items = [];
       return;
     }
-    const data = dataOf(await this.ctx.api.get<unknown>('api/workflows/nohandle', { machineId: this.machineId }));
-    if (isLatest()) this.items = untickedEvents(data);
+    const events = await this.unhandledEvents();
+    if (isLatest()) this.items = events;
   }
 
-  checkboxChange(values: string[]): void {
-    tickEvents(this.items, values);
-  }
-
-  get checkedIds(): string[] {
-    return this.items.filter((item) => item.checked).map((item) => item._id);
-  }
-
-  conFun(text: string): void {
-    this.con = limitText(text);
-    this.remnant = [...this.con].length;
-  }
-
-  submit(): Promise<void> {
-    return this.exclusive('submit', () => this.close()).then(() => undefined);
-  }
-
-  private async close(): Promise<void> {
+  protected async send(): Promise<void> {
     const list = tickedEvents(this.items);
     if (!list.length) {
       this.ctx.ui.toast({ title: this.ctx.t('device.esearch5'), icon: 'none' });

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { Page } from '@/runtime/page';
 import type { FactoryArea, FactoryRecord } from '@/common/records';
-import { FIRST_TAB_KEY, loadFactoryChoice, pickFactory, placeholderRow, promptNoFactory, scopeQuery, selectedAreaOf } from '@/common/factoryFlow';
+import { FIRST_TAB_KEY, applyFactoryChoice, applyPickedFactory, loadFactoryChoice, placeholderRow, scopeQuery, selectedAreaOf } from '@/common/factoryFlow';
 import { chosenFactory, clearChosenFactory, clearChosenFactoryIndex, setModule, token } from '@/common/session';
 import { dataOf, isOk } from '@/common/api';
 import type { ChartOption } from '@/components/chart/charts';
@@ -59,17 +59,7 @@ export default class PatrolHomePage extends Page {
     setModule(storage, 'patrol');
     if (!token(storage)) return;
     this.selectedFactory = chosenFactory(storage);
-    const choice = loadFactoryChoice(this.ctx, this.selectedFactory);
-    this.factoryData = choice.factoryData;
-    this.statusIndex = choice.statusIndex;
-    this.factory_id = choice.factory_id;
-    this.groupList = choice.groupList;
-    this.tabs = choice.tabs;
-    if (!choice.hasFactories) {
-      void promptNoFactory(this.ctx);
-      return;
-    }
-    this.init();
+    if (applyFactoryChoice(this, this.ctx, loadFactoryChoice(this.ctx, this.selectedFactory))) this.init();
   }
 
   onShow(): void {
@@ -114,14 +104,7 @@ export default class PatrolHomePage extends Page {
       this.numberData = zeroNumbers();
       return;
     }
-    const picked = pickFactory(this.ctx, this.factoryData, k);
-    if (!picked) return;
-    this.selectedFactory = picked.selectedFactory;
-    this.factory_id = picked.factory_id;
-    this.groupList = picked.groupList;
-    this.tabs = picked.tabs;
-    this.tabsLayout++;
-    this.init();
+    if (applyPickedFactory(this, this.ctx, k)) this.init();
   }
 
   /** A tab change reloads the charts only: the counters cover the whole scope. */

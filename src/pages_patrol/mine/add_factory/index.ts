@@ -1,5 +1,5 @@
-import { Page } from '@/runtime/page';
-import { dataOf, isOk } from '@/common/api';
+import { isOk } from '@/common/api';
+import { OrgFormPage } from '@/common/orgFormPage';
 import { authorityAfterFactoryMade, newAreaId, newFactoryRequest, platformCode, type FactoryArea, type MemberRecord } from '@/common/records';
 
 // These toasts are Chinese in both languages.
@@ -19,7 +19,8 @@ export interface FactoryForm {
 }
 
 /** Makes a factory with its areas and grants it to the signed-in member. */
-export default class AddFactoryPage extends Page {
+export default class AddFactoryPage extends OrgFormPage {
+  protected readonly titleKey = 'factory.title';
   FactoryInfo: FactoryForm = { factoryName: '', abbreviation: '', address: '', groups: [] };
   memberInfo: Partial<MemberRecord> = {};
   /**
@@ -32,13 +33,9 @@ export default class AddFactoryPage extends Page {
     void this.loadMember();
   }
 
-  onShow(): void {
-    this.setTitle(this.ctx.t('factory.title'));
-  }
-
   async loadMember(): Promise<void> {
-    const member = dataOf(await this.ctx.api.get<MemberRecord>('api/members/info'));
-    if (member && typeof member === 'object') this.memberInfo = member;
+    const member = await this.memberRecord();
+    if (member) this.memberInfo = member;
   }
 
   addArea(): void {
@@ -49,15 +46,7 @@ export default class AddFactoryPage extends Page {
     this.FactoryInfo.groups.splice(index, 1);
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
-  }
-
-  save(): Promise<void> {
-    return this.exclusive('save', () => this.create()).then(() => undefined);
-  }
-
-  private async create(): Promise<void> {
+  protected async saveForm(): Promise<void> {
     const form = this.FactoryInfo;
     const osName = this.ctx.platform.system.get().osName;
     form.platForm = platformCode(osName);
@@ -76,7 +65,6 @@ export default class AddFactoryPage extends Page {
     const grant = authorityAfterFactoryMade(member as MemberRecord, this.made.id, this.made.groups);
     if (!isOk(await this.ctx.api.put('api/reset/authority', grant))) return this.toast(this.ctx.t('factory.tip2'));
     this.toast(this.ctx.t('factory.tip1'));
-    this.ctx.events.emit('refreshPreviousPage', { data: {} });
-    await this.ctx.nav.back();
+    await this.closeSaved();
   }
 }

@@ -1,6 +1,7 @@
-import { Page, type Query } from '@/runtime/page';
+import type { Page, Query } from '@/runtime/page';
 import { readParams } from '@/runtime/query';
 import { dataOf, isOk } from '@/common/api';
+import { OrgFormPage } from '@/common/orgFormPage';
 import { isPassword, isPhone } from '@/common/accountRules';
 import { changedMemberTemplate, newMemberTemplate, type FactoryArea, type FactoryRecord, type MemberListEntry, type MemberSaveRequest } from '@/common/records';
 import { preTick, sheetChoice, sheetOf, tickArea, tickFactory, withoutSpaces, type SheetFactory } from '@/common/factoryTree';
@@ -14,7 +15,8 @@ export interface Role {
 }
 
 /** Adds a member to the organisation or changes one: name, phone, password, role and areas. */
-export default class AddUserPage extends Page {
+export default class AddUserPage extends OrgFormPage {
+  protected readonly titleKey = 'factory.title5';
   /** 0 adding, 1 changing a member. */
   isEdit = 0;
   obj: MemberSaveRequest;
@@ -46,10 +48,6 @@ export default class AddUserPage extends Page {
       this.isEdit = 1;
     }
     void this.loadFactories();
-  }
-
-  onShow(): void {
-    this.setTitle(this.ctx.t('factory.title5'));
   }
 
   async loadFactories(): Promise<void> {
@@ -106,15 +104,7 @@ export default class AddUserPage extends Page {
     this.obj[field] = withoutSpaces(text);
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
-  }
-
-  save(): Promise<void> {
-    return this.exclusive('save', () => this.saveMember()).then(() => undefined);
-  }
-
-  private async saveMember(): Promise<void> {
+  protected async saveForm(): Promise<void> {
     const obj = this.obj;
     const { factoryIds, groupIds } = sheetChoice(this.items);
     obj.factoryIds = factoryIds;
@@ -130,8 +120,6 @@ export default class AddUserPage extends Page {
     const res = adding ? await this.ctx.api.post('api/member', obj) : await this.ctx.api.put('api/member', obj);
     if (!isOk(res) || !res.data) return;
     this.toast(this.ctx.t('tabbar.success3'));
-    if (adding) await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, ADDED_BACK_DELAY_MS));
-    this.ctx.events.emit('refreshPreviousPage', { data: {} });
-    await this.ctx.nav.back();
+    await this.closeSaved(adding ? ADDED_BACK_DELAY_MS : 0);
   }
 }

@@ -1,6 +1,7 @@
-import { Page, type Query } from '@/runtime/page';
+import type { Page, Query } from '@/runtime/page';
 import { readParams } from '@/runtime/query';
 import { dataOf, isOk } from '@/common/api';
+import { OrgFormPage } from '@/common/orgFormPage';
 import { offlineStoreOf, storeMemberData } from '@/common/offline';
 import { authorityAfterAreaSave, factoryUpdateRequest, newAreaId, type FactoryArea, type FactoryRecord, type MemberRecord } from '@/common/records';
 import { withoutSpaces } from '@/common/factoryTree';
@@ -11,7 +12,8 @@ const BACK_DELAY_MS = 1000;
 export type AreaTarget = Partial<FactoryRecord> & { curGroupID?: string; name?: string };
 
 /** Adds an area to a factory or renames one, then grants the factory's areas to the member. */
-export default class AreaPage extends Page {
+export default class AreaPage extends OrgFormPage {
+  protected readonly titleKey = 'factory.title4';
   obj: AreaTarget = {};
   /** Before the list arrives: one placeholder entry naming what to do. */
   factoryList: Pick<FactoryRecord, '_id' | 'factoryName'>[];
@@ -36,10 +38,6 @@ export default class AreaPage extends Page {
     void this.loadMember();
   }
 
-  onShow(): void {
-    this.setTitle(this.ctx.t('factory.title4'));
-  }
-
   /** The factory row stays on the factory the page was opened for. */
   async loadFactories(): Promise<void> {
     const list = dataOf(await this.ctx.api.get<FactoryRecord[]>('api/factories'));
@@ -51,8 +49,8 @@ export default class AreaPage extends Page {
   }
 
   async loadMember(): Promise<void> {
-    const member = dataOf(await this.ctx.api.get<MemberRecord>('api/members/info'));
-    if (!member || typeof member !== 'object') return;
+    const member = await this.memberRecord();
+    if (!member) return;
     this.memberInfo = member;
     await storeMemberData(offlineStoreOf(this.ctx), member, false).catch(() => undefined);
   }
@@ -64,10 +62,6 @@ export default class AreaPage extends Page {
   /** OK is inactive until the list holds the opened factory. */
   get canSave(): boolean {
     return this.facIndex >= 0;
-  }
-
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
   }
 
   input(text: string): void {
@@ -85,11 +79,7 @@ export default class AreaPage extends Page {
     return [{ name, sonID: this.newSonID }, ...areas];
   }
 
-  save(): Promise<void> {
-    return this.exclusive('save', () => this.saveArea()).then(() => undefined);
-  }
-
-  private async saveArea(): Promise<void> {
+  protected async saveForm(): Promise<void> {
     if (!this.canSave) return;
     // Without the member record the change could be saved but not granted.
     const member = this.memberInfo;
@@ -102,8 +92,6 @@ export default class AreaPage extends Page {
     const grant = authorityAfterAreaSave(member, _id, res.data, groups);
     if (!isOk(await this.ctx.api.put('api/reset/authority', grant))) return this.toast(this.ctx.t('factory.tip2'));
     this.toast(this.ctx.t('tabbar.success3'));
-    await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, BACK_DELAY_MS));
-    this.ctx.events.emit('refreshPreviousPage', { data: {} });
-    await this.ctx.nav.back();
+    await this.closeSaved(BACK_DELAY_MS);
   }
 }

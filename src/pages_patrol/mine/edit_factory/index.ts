@@ -2,7 +2,7 @@ import { FactoryTreePage } from '@/common/factoryTreePage';
 import { dataOf, isOk } from '@/common/api';
 import { buildUrl } from '@/runtime/query';
 import { areaDeletionRequest, authorityAfterAreaDeletion, type FactoryRecord, type MemberListEntry, type MemberRecord } from '@/common/records';
-import type { FactoryNode } from '@/common/factoryTree';
+import { FACTORY_TICK, factoryTick, type FactoryNode } from '@/common/factoryTree';
 
 export const ROUTES = {
   rename: '/pages_patrol/mine/update_factory',
@@ -10,30 +10,15 @@ export const ROUTES = {
   member: '/pages_patrol/mine/add_user',
 };
 
-/** Ticked factory boxes carry this prefix before the factory's id; area boxes carry the area id. */
-const FACTORY_TICK = 'fac';
-
 const MODAL_COLOURS = { confirmColor: '#072499', cancelColor: '#808080' };
 
 /** The organisation tree with tick boxes and edit links: rename, areas, members, deletion. */
 export default class EditFactoryPage extends FactoryTreePage {
   protected readonly placement = 'last' as const;
+  protected readonly titleKey = 'factory.title3';
   /** The values of the ticked boxes. */
   idArr: string[] = [];
   memberInfo: MemberRecord | null = null;
-
-  onLoad(): void {
-    void this.loadTree();
-    void this.loadMember();
-  }
-
-  onShow(): void {
-    this.setTitle(this.ctx.t('factory.title3'));
-    this.listenWhileAlive('refreshPreviousPage', () => {
-      void this.loadTree();
-      void this.loadMember();
-    });
-  }
 
   async loadMember(): Promise<void> {
     const member = await this.fetchMember(true);
@@ -42,7 +27,7 @@ export default class EditFactoryPage extends FactoryTreePage {
 
   /** Ticks of boxes no longer in the tree go, so that no action works on what is not shown. */
   protected onTreeLoaded(): void {
-    const values = new Set(this.factories.flatMap((f) => [FACTORY_TICK + f._id, ...(f.groups ?? []).map((a) => a.sonID)]));
+    const values = new Set(this.factories.flatMap((f) => [factoryTick(f._id), ...(f.groups ?? []).map((a) => a.sonID)]));
     this.idArr = this.idArr.filter((value) => values.has(value));
   }
 

@@ -10,23 +10,10 @@ export const ROUTES = {
 /** The member's factories, their areas and the members in each area. */
 export default class MangeFactoryPage extends FactoryTreePage {
   protected readonly placement = 'first' as const;
+  protected readonly titleKey = 'factory.title2';
   /** Gates the two buttons; a member without a role keeps 1, as the server decides every right. */
   inspectionRole = 1;
   memberData: Partial<MemberRecord> = {};
-
-  onLoad(): void {
-    void this.loadTree();
-    void this.loadMember();
-  }
-
-  onShow(): void {
-    this.setTitle(this.ctx.t('factory.title2'));
-    this.listenWhileAlive('refreshPreviousPage', () => {
-      this.userCount = 0;
-      void this.loadTree();
-      void this.loadMember();
-    });
-  }
 
   async loadMember(): Promise<void> {
     const member = await this.fetchMember(false);

@@ -1,11 +1,13 @@
-import { Page, type Query } from '@/runtime/page';
+import type { Query } from '@/runtime/page';
 import { readParams } from '@/runtime/query';
 import { isOk } from '@/common/api';
+import { OrgFormPage } from '@/common/orgFormPage';
 import { factoryUpdateRequest, type FactoryRecord } from '@/common/records';
 import { withoutSpaces } from '@/common/factoryTree';
 
 /** Renames a factory; its areas go back as received. */
-export default class UpdateFactoryPage extends Page {
+export default class UpdateFactoryPage extends OrgFormPage {
+  protected readonly titleKey = 'factory.title6';
   obj: Partial<FactoryRecord> = {};
   FactoryInfo = { factoryName: '' };
 
@@ -16,25 +18,16 @@ export default class UpdateFactoryPage extends Page {
     this.FactoryInfo.factoryName = typeof factory.factoryName === 'string' ? factory.factoryName : '';
   }
 
-  onShow(): void {
-    this.setTitle(this.ctx.t('factory.title6'));
-  }
-
   input(text: string): void {
     this.FactoryInfo.factoryName = withoutSpaces(text);
   }
 
-  save(): Promise<void> {
-    return this.exclusive('save', () => this.rename()).then(() => undefined);
-  }
-
-  private async rename(): Promise<void> {
+  protected async saveForm(): Promise<void> {
     if (!this.obj._id) return;
     const body = factoryUpdateRequest({ _id: this.obj._id }, this.FactoryInfo.factoryName, this.obj.groups ?? []);
     const res = await this.ctx.api.post<string>('api/factories', body);
     if (!isOk(res) || !res.data) return;
-    this.ctx.ui.toast({ title: this.ctx.t('factory.tip12'), icon: 'none' });
-    this.ctx.events.emit('refreshPreviousPage', { data: {} });
-    await this.ctx.nav.back();
+    this.toast(this.ctx.t('factory.tip12'));
+    await this.closeSaved();
   }
 }
