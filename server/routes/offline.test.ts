@@ -1,28 +1,19 @@
 // Offline-cache family: the downloads of machines, points and thresholds, and the upload of the
 // phone's edits.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { signedIn, startServer, type Client, type TestClock } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { type Client } from '../testkit';
+import { seededServer } from '../fixture';
 import { SEED } from '../seed/facts';
-import type { Db } from '../store/types';
 
-let server: FastifyInstance;
-let clock: TestClock;
-let db: () => Db;
-let demo: Client;
-
-beforeEach(async () => {
-  ({ server, clock, db } = await startServer());
-  demo = await signedIn(server, clock);
-});
+const t = seededServer();
 
 const NO_FILTER = { conditionList: [], factoryId: '', status: '', groupId: '' };
 const machines = async (client: Client, query: object = NO_FILTER) => (await client.get('api/external/inspection/machines', query)).body.data;
 
 describe('downloads', () => {
   it('gives every member the machines, points and four threshold rows per point it may see', async () => {
-    const inspector = await signedIn(server, clock, 'inspector');
-    expect((await machines(demo)).count).toBe(SEED.counts.machines);
+    const inspector = await t.signIn('inspector');
+    expect((await machines(t.demo)).count).toBe(SEED.counts.machines);
     expect((await machines(inspector)).count).toBe(SEED.counts.machinesByFactory[SEED.factories.water]);
     const points = (await inspector.get('api/sensors/all')).body.data;
     expect(points).toHaveLength(SEED.counts.pointsOfWater);
@@ -35,14 +26,14 @@ describe('downloads', () => {
   });
 
   it('scopes machines by factory (a parent stands for its sub-factories), area and condition', async () => {
-    expect((await machines(demo, { factoryId: SEED.factories.chemical })).count).toBe(12);
-    expect((await machines(demo, { factoryIds: [SEED.factories.chemicalOne, SEED.factories.water] })).count).toBe(14);
-    expect((await machines(demo, { factoryId: SEED.factories.water, groupId: SEED.areas.dosing.sonID })).count).toBe(3);
-    const inspector = await signedIn(server, clock, 'inspector');
+    expect((await machines(t.demo, { factoryId: SEED.factories.chemical })).count).toBe(12);
+    expect((await machines(t.demo, { factoryIds: [SEED.factories.chemicalOne, SEED.factories.water] })).count).toBe(14);
+    expect((await machines(t.demo, { factoryId: SEED.factories.water, groupId: SEED.areas.dosing.sonID })).count).toBe(3);
+    const inspector = await t.signIn('inspector');
     expect((await machines(inspector, { factoryId: SEED.factories.chemical })).count).toBe(0);
-    const machine = (await machines(demo, { factoryId: SEED.factories.water })).list[1];
+    const machine = (await machines(t.demo, { factoryId: SEED.factories.water })).list[1];
     expect(machine).toMatchObject({ id: SEED.machine(14), reportNumber: expect.any(Number), workStatus: { scoreCondition: expect.any(Number), scoreDate: expect.stringMatching(/^\d{4}\/\d\d\/\d\d /) } });
-    const worst = (await machines(demo, { conditionList: [6, 7] })).list;
+    const worst = (await machines(t.demo, { conditionList: [6, 7] })).list;
     expect(worst.every((m: { workStatus: { scoreCondition: number } }) => m.workStatus.scoreCondition >= 6)).toBe(true);
   });
 });
@@ -62,45 +53,45 @@ const rows = (sensorId: string, machineId: string) =>
   }));
 
 describe('api/external/inspection/local/update', () => {
-  const upload = (body: object, client = demo) =>
+  const upload = (body: object, client = t.demo) =>
     client.post('api/external/inspection/local/update', { thresholdList: [], sensorList: [], machineList: [], deleteSensorList: [], ...body });
 
   it('creates what the phone made and changes what it edited; unmarked records change nothing', async () => {
-    const existing = { ...(await machines(demo)).list[0] };
+    const existing = { ...(await machines(t.demo)).list[0] };
     const answer = await upload({
       machineList: [newMachine, { ...existing, machineName: 'ignored' }, { ...existing, isUpdate: 2, bitNumber: 'B-1' }],
       sensorList: [newPoint],
       thresholdList: rows(newPoint.id, newMachine.id),
     });
     expect(answer.body).toMatchObject({ status: 200, data: { machines: 2, sensors: 1, thresholds: 4, skipped: 0, refused: [] } });
-    const list = (await machines(demo)).list;
+    const list = (await machines(t.demo)).list;
     expect(list.find((m: { id: string }) => m.id === newMachine.id)).toMatchObject({ machineName: '新加药泵', mode: [2], reportNumber: 0 });
     expect(list.find((m: { id: string }) => m.id === existing.id)).toMatchObject({ machineName: existing.machineName, bitNumber: 'B-1' });
-    const point = (await demo.get('api/sensors/all')).body.data.find((p: { id: string }) => p.id === newPoint.id);
+    const point = (await t.demo.get('api/sensors/all')).body.data.find((p: { id: string }) => p.id === newPoint.id);
     expect(point).not.toHaveProperty('isUpdate');
     expect(point.inspectionSubList).toHaveLength(3);
-    const thresholds = (await demo.get('api/external/sensor/threshold/all')).body.data.filter((t: { sensorId: string }) => t.sensorId === newPoint.id);
+    const thresholds = (await t.demo.get('api/external/sensor/threshold/all')).body.data.filter((t: { sensorId: string }) => t.sensorId === newPoint.id);
     expect(thresholds.map((t: { level1Threshold: unknown }) => t.level1Threshold)).toEqual(['1', '2', '3', '4']);
   });
 
   it('replaces a point’s row of a type instead of adding a second one', async () => {
     const point = SEED.point(13, 1);
     await upload({ thresholdList: [{ ...rows(point, SEED.machine(13))[0], level1Threshold: 9.9 }] });
-    const mine = db().thresholds.filter((t) => t.sensorId === point && t.type === '速度均方根');
+    const mine = t.db().thresholds.filter((t) => t.sensorId === point && t.type === '速度均方根');
     expect(mine).toHaveLength(1);
     expect(mine[0]!.level1Threshold).toBe(9.9);
   });
 
   it('keeps a monitored machine in monitoring when it leaves patrol, and refuses to drop one with reports', async () => {
-    server.trellan.store.write(() => db().inspections.removeWhere('machine_id', SEED.machine(19)));
-    const list = (await machines(demo)).list;
+    t.server.trellan.store.write(() => t.db().inspections.removeWhere('machine_id', SEED.machine(19)));
+    const list = (await machines(t.demo)).list;
     const monitored = list.find((m: { id: string }) => m.id === SEED.machine(19));
     const withReports = list.find((m: { id: string }) => m.id === SEED.machine(15));
     const answer = await upload({ machineList: [{ ...monitored, isUpdate: 2, mode: [] }, { ...withReports, isUpdate: 2, mode: [] }] });
     expect(answer.body.data).toMatchObject({ machines: 1, skipped: 1 });
-    expect(db().machines.find((m) => m.id === SEED.machine(19))!.mode).toEqual([1]);
-    expect(db().machines.find((m) => m.id === SEED.machine(15))!.mode).toEqual([2]);
-    expect((await machines(demo)).list.map((m: { id: string }) => m.id)).not.toContain(SEED.machine(19));
+    expect(t.db().machines.find((m) => m.id === SEED.machine(19))!.mode).toEqual([1]);
+    expect(t.db().machines.find((m) => m.id === SEED.machine(15))!.mode).toEqual([2]);
+    expect((await machines(t.demo)).list.map((m: { id: string }) => m.id)).not.toContain(SEED.machine(19));
   });
 
   it('deletes points with their rows, and takes a deletion sent again as done', async () => {
@@ -109,12 +100,12 @@ describe('api/external/inspection/local/update', () => {
     const again = await upload({ deleteSensorList: [{ id: point, sensorPlace: '泵体' }] });
     expect(first.body.data.deleted).toBe(1);
     expect(again.body).toMatchObject({ status: 200, data: { deleted: 0 } });
-    expect(db().points.some((p) => p.id === point)).toBe(false);
-    expect(db().thresholds.some((t) => t.sensorId === point)).toBe(false);
+    expect(t.db().points.some((p) => p.id === point)).toBe(false);
+    expect(t.db().thresholds.some((t) => t.sensorId === point)).toBe(false);
   });
 
   it("skips what the member may not touch: another factory's machine, a point of it, an unknown area", async () => {
-    const inspector = await signedIn(server, clock, 'inspector');
+    const inspector = await t.signIn('inspector');
     const answer = await upload(
       {
         machineList: [
@@ -127,8 +118,8 @@ describe('api/external/inspection/local/update', () => {
       inspector,
     );
     expect(answer.body.data).toMatchObject({ machines: 0, sensors: 0, deleted: 0, skipped: 3 });
-    expect(db().machines).toHaveLength(SEED.counts.machines);
-    expect(db().points.some((p) => p.id === SEED.point(1, 1))).toBe(true);
+    expect(t.db().machines).toHaveLength(SEED.counts.machines);
+    expect(t.db().points.some((p) => p.id === SEED.point(1, 1))).toBe(true);
   });
 
   it.each([
@@ -137,7 +128,7 @@ describe('api/external/inspection/local/update', () => {
   ])('answers a body with %s with status 400 and changes nothing', async (_name, body) => {
     const answer = await upload({ machineList: [newMachine], ...body });
     expect(answer.http).toBe(400);
-    expect(db().machines).toHaveLength(SEED.counts.machines);
+    expect(t.db().machines).toHaveLength(SEED.counts.machines);
   });
 
   it.each([
@@ -145,11 +136,11 @@ describe('api/external/inspection/local/update', () => {
     ['an unknown threshold type', 'thresholdList', { thresholdList: [{ ...rows(SEED.point(13, 1), SEED.machine(13))[0], type: '噪声' }] }],
     ['a point whose name is no text', 'sensorList', { sensorList: [{ ...newPoint, sensorPlace: 3 }] }],
   ])('refuses %s alone, naming it, and applies the rest', async (_name, list, body) => {
-    const before = db().thresholds.map((t) => ({ ...t }));
+    const before = t.db().thresholds.map((t) => ({ ...t }));
     const answer = await upload({ machineList: [newMachine], ...body });
     expect(answer.body).toMatchObject({ status: 200, data: { machines: 1, refused: [{ list, index: 0, message: expect.stringMatching(/^参数错误/) }] } });
-    expect(db().machines).toHaveLength(SEED.counts.machines + 1);
-    expect(db().points).toHaveLength(SEED.counts.points);
-    expect(db().thresholds.all()).toEqual(before);
+    expect(t.db().machines).toHaveLength(SEED.counts.machines + 1);
+    expect(t.db().points).toHaveLength(SEED.counts.points);
+    expect(t.db().thresholds.all()).toEqual(before);
   });
 });

@@ -1,20 +1,10 @@
 // Poison input: bodies built to break later reads or grow the data without end are refused with 400
 // before anything is stored, and the lists keep answering.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { signedIn, startServer, type Client, type TestClock } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { seededServer } from '../fixture';
 import { SEED } from '../seed/facts';
-import type { Db } from '../store/types';
 
-let server: FastifyInstance;
-let clock: TestClock;
-let db: () => Db;
-let demo: Client;
-
-beforeEach(async () => {
-  ({ server, clock, db } = await startServer());
-  demo = await signedIn(server, clock);
-});
+const t = seededServer();
 
 const deep = (levels: number): unknown => {
   let value: unknown = 1;
@@ -41,18 +31,18 @@ describe('poison input', () => {
     ['7,000 machine pictures', 'api/external/inspection/local/update', () => JSON.stringify({ machineList: [{ isUpdate: 2, id: SEED.machine(13), pictures: Array.from({ length: 7000 }, () => ({ url: 'http://a/b.png' })) }] })],
     ['a member body nested deep', 'api/member', () => JSON.stringify({ id: SEED.members.demo, nickName: deep(100) })],
   ])('refuses %s with 400 and stores nothing', async (_name, path, body) => {
-    const records = db().inspections.length;
-    const points = JSON.stringify(db().points.all());
-    const machines = JSON.stringify(db().machines.all());
-    const answer = await server.inject({ method: path === 'api/member' ? 'PUT' : 'POST', url: `/v4/${path}`, headers: demo.headers(), payload: body() });
+    const records = t.db().inspections.length;
+    const points = JSON.stringify(t.db().points.all());
+    const machines = JSON.stringify(t.db().machines.all());
+    const answer = await t.server.inject({ method: path === 'api/member' ? 'PUT' : 'POST', url: `/v4/${path}`, headers: t.demo.headers(), payload: body() });
     expect(answer.statusCode).toBe(400);
     expect(JSON.parse(answer.body)).toMatchObject({ status: 400, data: null, message: expect.any(String) });
-    expect(db().inspections.length).toBe(records);
-    expect(JSON.stringify(db().points.all())).toBe(points);
-    expect(JSON.stringify(db().machines.all())).toBe(machines);
+    expect(t.db().inspections.length).toBe(records);
+    expect(JSON.stringify(t.db().points.all())).toBe(points);
+    expect(JSON.stringify(t.db().machines.all())).toBe(machines);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    const list = await demo.get('api/external/inspection', { skip: 1, take: 10, factoryIds: [SEED.factories.water] });
+    const list = await t.demo.get('api/external/inspection', { skip: 1, take: 10, factoryIds: [SEED.factories.water] });
     expect([list.http, list.body.status]).toEqual([200, 200]);
-    expect((await demo.get('api/external/inspection/machines', {})).body.status).toBe(200);
+    expect((await t.demo.get('api/external/inspection/machines', {})).body.status).toBe(200);
   });
 });

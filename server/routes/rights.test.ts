@@ -1,30 +1,21 @@
 // Rights that hold whatever the client sends: a narrower administrator has no hold over a wider one,
 // and nobody grants itself an area or menu it does not already reach.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { signedIn, startServer, Client, type TestClock } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { Client } from '../testkit';
+import { seededServer } from '../fixture';
 import { SEED } from '../seed/facts';
 import { menuId } from '../seed/ids';
-import type { Db } from '../store/types';
 
-let server: FastifyInstance;
-let clock: TestClock;
-let db: () => Db;
-let demo: Client;
-
-beforeEach(async () => {
-  ({ server, clock, db } = await startServer());
-  demo = await signedIn(server, clock);
-});
+const t = seededServer();
 
 /** A member made by the demo administrator, signed in. */
 async function member(userName: string, role: 1 | 2, groupIds: string[]): Promise<Client> {
-  const made = await demo.post('api/member', {
+  const made = await t.demo.post('api/member', {
     userName, nickName: userName, password: 'Narrow1234', inspectionRole: role, factoryId: SEED.factories.water,
     factoryIds: [SEED.factories.water], groupIds, platform: 3,
   });
   expect(made.body.status).toBe(200);
-  return new Client(server, clock).login(userName, 'Narrow1234');
+  return new Client(t.server, t.clock).login(userName, 'Narrow1234');
 }
 
 describe('an administrator of one shared factory', () => {
@@ -35,16 +26,16 @@ describe('an administrator of one shared factory', () => {
     ['take the factories of', 'api/reset/authority', { factoryIds: [SEED.factories.water] }],
   ])('cannot %s a wider administrator', async (_name, path, change) => {
     const narrow = await member('narrow', 1, [SEED.areas.intake.sonID]);
-    const before = db().members.get(SEED.members.demo)!;
+    const before = t.db().members.get(SEED.members.demo)!;
     const answer = await narrow.put(path, { id: SEED.members.demo, ...change });
     expect(answer.body).toMatchObject({ status: 400, message: '没有权限执行此操作' });
-    expect(db().members.get(SEED.members.demo)).toEqual(before);
+    expect(t.db().members.get(SEED.members.demo)).toEqual(before);
   });
 
   it('still manages a member whose factories it all reaches', async () => {
     const narrow = await member('narrow', 1, [SEED.areas.intake.sonID]);
     expect((await narrow.put('api/member', { id: SEED.members.inspector, nickName: '小王' })).body.status).toBe(200);
-    expect(db().members.get(SEED.members.inspector)!.nickName).toBe('小王');
+    expect(t.db().members.get(SEED.members.inspector)!.nickName).toBe('小王');
   });
 });
 
@@ -59,7 +50,7 @@ describe('granting oneself', () => {
     };
     expect((await narrow.put('api/reset/authority', everything)).body.status).toBe(200);
     expect((await narrow.put('api/member', everything)).body.status).toBe(200);
-    expect(db().members.get(id)).toMatchObject({
+    expect(t.db().members.get(id)).toMatchObject({
       factoryIds: [SEED.factories.water], groupIds: [SEED.areas.intake.sonID], menuIds: [], inspectionRole: 2,
     });
   });
@@ -69,8 +60,8 @@ describe('granting oneself', () => {
     const other = await member('other', 2, []);
     const otherId = (await other.get('api/members/info')).body.data.id;
     await narrow.put('api/reset/authority', { id: otherId, menusIds: [menuId(1), menuId(9)] });
-    expect(db().members.get(otherId)!.menuIds).toEqual([]);
-    await demo.put('api/reset/authority', { id: otherId, menusIds: [menuId(1), menuId(9)] });
-    expect(db().members.get(otherId)!.menuIds).toEqual([menuId(1)]);
+    expect(t.db().members.get(otherId)!.menuIds).toEqual([]);
+    await t.demo.put('api/reset/authority', { id: otherId, menusIds: [menuId(1), menuId(9)] });
+    expect(t.db().members.get(otherId)!.menuIds).toEqual([menuId(1)]);
   });
 });
