@@ -149,6 +149,8 @@ export default function workflowRoutes(app: FastifyInstance, ctx: ServerContext)
       const machine = visibleMachine(db(), member, machineIds[0]) ?? refuse(MESSAGES.unknownMachine);
       const events = eventsOf(db(), member, ids);
       if (events.some((e) => e.machineId !== machine.id)) return refuse(WORKFLOW_MESSAGES.otherMachine);
+      // Checked here, in the write: of two reports racing for one event, only the first handles it.
+      if (events.some((e) => e.handleStatus !== UNPROCESSED)) return refuse(WORKFLOW_MESSAGES.notUnhandled);
       const factoryId = factoryFor(db(), member, machine, given.factoryId);
       const id = newId(ctx.now());
       const groupName = sent.groupName ?? areaName(db(), machine);
