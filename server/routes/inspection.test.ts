@@ -52,6 +52,31 @@ describe('uploads', () => {
     expect(t.db().inspections.filter((r) => r.date === '2026/03/02 08:30:00')).toHaveLength(1);
   });
 
+  it("compares point ids whole: a stored id holding a comma swallows no other point's collection", async () => {
+    // As a data file written before ids were checked may hold it.
+    const crafted = { ...t.db().inspections.find((r) => r.machineId === SEED.machine(13) && !r.parts)!, id: 'e'.repeat(24), sensorId: `${SEED.point(13, 1)},x`, date: '2026/03/02 08:30:00', userId: SEED.members.demo };
+    t.server.trellan.store.write(() => t.db().inspections.put(crafted));
+    const real = await t.demo.post('api/external/Inspection', upload());
+    expect(real.body.status).toBe(200);
+    expect(real.body.data).not.toBe(crafted.id);
+    expect(t.db().inspections.get(real.body.data)?.sensorId).toBe(SEED.point(13, 1));
+    const listed = await list(t.demo, { factoryId: SEED.factories.water, sensorId: SEED.point(13, 1), take: 1000 });
+    expect(listed.list.map((r: InspectionDoc) => r.id)).not.toContain(crafted.id);
+  });
+
+  it('answers a kept record sent again after its merge with the merged record, storing no second copy', async () => {
+    const first = (await t.demo.post('api/external/Inspection', upload())).body.data;
+    const other = (await t.demo.post('api/external/Inspection', upload({ sensorId: SEED.point(13, 2), date: '2026/03/02 08:35:00' }))).body.data;
+    const merged = (await t.demo.post('api/external/inspection/merge', [[first, other]])).body.data[0];
+    const again = await t.demo.post('api/external/inspection', { ...upload(), isLocal: true, checkedSub: true });
+    expect(again.body).toMatchObject({ status: 200, data: merged });
+    const holding = t.db().inspections.filter((r) => [r, ...(r.parts ?? [])].some((p) => p.sensorId === SEED.point(13, 1) && p.date === '2026/03/02 08:30:00'));
+    expect(holding.map((r) => r.id)).toEqual([merged]);
+    // Another collector's collection of the same point at the same second is a record of its own.
+    const byInspector = await t.demo.post('api/external/inspection', upload({ userId: SEED.members.inspector }));
+    expect(byInspector.body.data).not.toBe(merged);
+  });
+
   it('marks a smart record whose waveform is missing (an unreadable file on the phone) as not calculable', async () => {
     const answer = await t.demo.post('api/external/inspection', upload({ waves: [{ coordinate: 'Z', data: [''] }] }));
     expect(t.db().inspections.find((r) => r.id === answer.body.data)!.calculationStatus).toBe(2);
@@ -71,6 +96,8 @@ describe('uploads', () => {
     ['a remark of 201 characters', { remark: 'x'.repeat(201) }],
     ['a photo that is no address', { pictures: ['javascript:alert(1)'] }],
     ['no machine', { machineId: undefined }],
+    ['a point id holding a comma', { sensorId: `${SEED.point(13, 1)},x` }],
+    ['a machine id in another form', { machineId: SEED.machine(13).toUpperCase() }],
   ])('answers %s with status 400 and stores nothing', async (_name, overrides) => {
     const before = t.db().inspections.length;
     const answer = await t.demo.post('api/external/Inspection', upload(overrides));
