@@ -36,6 +36,37 @@ describe('api/factories', () => {
     expect((await inspector.get('api/members/info')).body.data.groups).toContainEqual({ id: '1772000000001', name: '一车间', factoryId: made.body.data });
   });
 
+  describe('one name per parent', () => {
+    const make = (client: Client, factoryName: string, parentId: string | null = null) =>
+      client.post('api/factories', { parentId, mode: [2], position: null, platForm: 3, factoryName, abbreviation: '', industryId: '', address: '', source: 1, groups: [{ name: '一车间', sonID: '1772000000001' }] });
+    const named = (name: string) => t.db().factories.filter((f) => f.factoryName === name);
+
+    it('makes one factory when the same one is asked for 20 times at once, and refuses a retry', async () => {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => make(t.demo, '新工厂')));
+      expect(answers.map((a) => a.body.status).sort()).toEqual([200, ...Array(19).fill(400)]);
+      expect(answers.find((a) => a.body.status === 400)!.body.message).toBe('工厂名称已存在');
+      expect((await make(t.demo, ' 新工厂 ')).body.message).toBe('工厂名称已存在');
+      expect(named('新工厂')).toHaveLength(1);
+    });
+
+    it("counts the maker's own factory before it is granted, and no factory it cannot see", async () => {
+      const inspector = await t.signIn('inspector');
+      expect((await make(inspector, '新工厂')).body.status).toBe(200);
+      expect((await make(inspector, '新工厂')).body.message).toBe('工厂名称已存在');
+      // The chemical works is outside the inspector's reach, so its name is free there.
+      expect((await make(inspector, '华东化工厂')).body.status).toBe(200);
+      expect((await make(t.demo, '新工厂')).body.status).toBe(200);
+    });
+
+    it('takes the name under another parent, and refuses renaming a factory to a sibling\'s name', async () => {
+      expect((await make(t.demo, '华东化工一分厂')).body.status).toBe(200);
+      expect((await make(t.demo, '华东化工一分厂', SEED.factories.chemical)).body.message).toBe('工厂名称已存在');
+      const two = (await t.demo.get('api/factories')).body.data.find((f: { _id: string }) => f._id === SEED.factories.chemicalTwo);
+      expect((await t.demo.post('api/factories', { ...two, factoryName: '华东化工一分厂' })).body.message).toBe('工厂名称已存在');
+      expect((await t.demo.post('api/factories', { ...two, factoryName: two.factoryName })).body.status).toBe(200);
+    });
+  });
+
   it('replaces the name and the areas of a factory it changes, keeping what an empty field leaves out', async () => {
     const factory = (await t.demo.get('api/factories')).body.data[3];
     const groups = [{ name: '新区域', sonID: '1772000000009' }, ...factory.groups];
