@@ -96,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('trellan', ctx);
   app.decorateRequest('member', undefined);
+  app.decorateRequest('sessionHash', undefined);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -161,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const session = ctx.sessions.resolve(request.headers.authorization);
           if ('loss' in session) return sendSessionLoss(reply, session.loss, session.detail);
           request.member = session.member;
+          request.sessionHash = session.tokenHash;
         });
         if (withSession) {
           scope.addHook('onRoute', (route) => {
