@@ -50,5 +50,9 @@ export const MESSAGES = {
   badPhone: '请输入正确的手机号',
   badCode: '验证码错误或已过期',
   badSignature: '签名验证失败',
+  replayedRequest: '该请求已发送过（RequestId 已使用），不能再次发送',
+  headersTooLarge: '请求地址或请求头过长',
+  requestTimeout: '请求超时',
+  unreadableRequest: '请求无法解析',
   areaHasMachines: '您选择的区域有设备,无法删除',
 } as const;
