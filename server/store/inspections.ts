@@ -143,7 +143,7 @@ export class InspectionTable extends Table<InspectionDoc> {
 
   count(filter?: RecordFilter): number {
     if (!filter) return super.count();
-    if (!filter.factoryIds.length) return 0;
+    if (!filter.factoryIds.length || filter.machineIds?.length === 0) return 0;
     const { where, params, counted } = this.conditions(filter);
     return counted ? this.countFromTotals(where, params) : this.countMatching(where, params);
   }
