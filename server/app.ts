@@ -160,6 +160,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(200).send({ status: rule.status, data: null, ...(rule.message ? { message: rule.message } : {}) });
   };
 
+  /** Requests handled as usual whose answer a "lost" fault drops. */
+  const losing = new WeakSet<FastifyRequest>();
+  const loseAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!losing.has(request)) return payload;
+    if (request.headers[IN_PROCESS_HEADER]) {
+      reply.code(599).header(FAULT_HEADER, 'drop');
+      return '';
+    }
+    request.raw.socket.destroy();
+    return payload;
+  };
+
   const service = (prefix: string, withSession: boolean, routes: ((app: FastifyInstance, ctx: ServerContext) => void)[]) =>
     app.register(
       async (scope) => {
@@ -168,7 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const config = request.routeOptions.config;
           if (config.unsigned) return;
           const rule = testMode ? ctx.faults.take(request.url) : undefined;
-          if (rule) return failWith(rule, request, reply);
+          if (rule?.kind === 'lost') losing.add(request);
+          else if (rule) return failWith(rule, request, reply);
           const refused = ctx.signatures.check(request.headers);
           if (refused) {
             return reply.code(403).send(errorBody(request, 403, refused === REPLAYED ? MESSAGES.replayedRequest : MESSAGES.badSignature));
@@ -186,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             route.schema = { ...route.schema, body: (route.schema?.body as object | undefined) ?? SMALL_BODY };
           });
         }
+        if (testMode) scope.addHook('onSend', loseAnswer);
         for (const register of routes) register(scope, ctx);
       },
       { prefix },

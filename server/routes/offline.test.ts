@@ -144,3 +144,78 @@ describe('api/external/inspection/local/update', () => {
     expect(t.db().thresholds.all()).toEqual(before);
   });
 });
+
+describe('edits sent again, or made on an older copy', () => {
+  const upload = (body: object, client = t.demo) =>
+    client.post('api/external/inspection/local/update', { thresholdList: [], sensorList: [], machineList: [], deleteSensorList: [], ...body });
+  const MACHINE = SEED.machine(13);
+  const POINT = SEED.point(13, 1);
+  type Row = Record<string, unknown>;
+
+  const KINDS: [string, string, (client: Client) => Promise<Row>, () => Row, string, string][] = [
+    ['a machine', 'machineList', async (c) => (await machines(c)).list.find((m: Row) => m.id === MACHINE), () => ({ ...t.db().machines.get(MACHINE)! }), 'machineName', 'machinePower'],
+    ['a point', 'sensorList', async (c) => (await c.get('api/sensors/all')).body.data.find((p: Row) => p.id === POINT), () => ({ ...t.db().points.get(POINT)! }), 'sensorPlace', 'national'],
+    [
+      'a threshold row', 'thresholdList',
+      async (c) => (await c.get('api/external/sensor/threshold/all')).body.data.find((r: Row) => r.sensorId === POINT && r.type === '速度均方根'),
+      () => ({ ...t.db().thresholds.where('sensor_id', POINT).find((r) => r.type === '速度均方根')! }),
+      'level1Threshold', 'level2Threshold',
+    ],
+  ];
+
+  it.each(KINDS)('keeps what others changed since, when %s is edited on an older copy or its edit is sent again', async (_kind, list, download, stored, mine, theirs) => {
+    const inspector = await t.signIn('inspector');
+    const copy = await download(t.demo);
+    expect(copy.revision).toBe(0);
+    const edit = { ...copy, isUpdate: 2, [mine]: '1.5', editId: 'phone-edit-0001' };
+    expect((await upload({ [list]: [edit] })).body.status).toBe(200);
+    // Another member, from the same old copy, changes another field: both changes stay.
+    expect((await upload({ [list]: [{ ...copy, isUpdate: 2, [theirs]: '2.5', editId: 'other-edit-0001' }] }, inspector)).body.status).toBe(200);
+    expect(stored()).toMatchObject({ [mine]: '1.5', [theirs]: '2.5', revision: 2 });
+    // From a fresh copy it changes the phone's field too; the phone's edit, sent again, changes nothing.
+    expect((await upload({ [list]: [{ ...(await download(inspector)), isUpdate: 2, [mine]: '3.5', editId: 'other-edit-0002' }] }, inspector)).body.status).toBe(200);
+    const again = await upload({ [list]: [edit] });
+    expect(again.body).toMatchObject({ status: 200, data: { repeated: 1, skipped: 0 } });
+    expect(stored()).toMatchObject({ [mine]: '3.5', [theirs]: '2.5', revision: 3 });
+  });
+
+  it('applies each of two members’ edits of different fields once when they arrive 20 times at once', async () => {
+    const inspector = await t.signIn('inspector');
+    const copy = (await machines(t.demo)).list.find((m: Row) => m.id === MACHINE);
+    const byDemo = { ...copy, isUpdate: 2, machineName: '演示改名', editId: 'demo-edit-0001' };
+    const byInspector = { ...copy, isUpdate: 2, machinePower: '90kW', editId: 'insp-edit-0001' };
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? upload({ machineList: [byDemo] }) : upload({ machineList: [byInspector] }, inspector))),
+    );
+    expect(answers.every((a) => a.body.status === 200)).toBe(true);
+    const totals = answers.reduce((sum, a) => [sum[0]! + a.body.data.machines, sum[1]! + a.body.data.repeated], [0, 0]);
+    expect(totals).toEqual([2, 18]);
+    expect(t.db().machines.get(MACHINE)).toMatchObject({ machineName: '演示改名', machinePower: '90kW', revision: 2 });
+  });
+
+  it('lets the later write win where two edits of one copy changed the same field', async () => {
+    const copy = (await machines(t.demo)).list.find((m: Row) => m.id === MACHINE);
+    await upload({ machineList: [{ ...copy, isUpdate: 2, machineName: '先改', editId: 'first-edit-0001' }] });
+    await upload({ machineList: [{ ...copy, isUpdate: 2, machineName: '后改', editId: 'later-edit-0001' }] });
+    expect(t.db().machines.get(MACHINE)!.machineName).toBe('后改');
+  });
+
+  it('takes an edit without edit id or revision whole, as it comes', async () => {
+    const copy = (await machines(t.demo)).list.find((m: Row) => m.id === MACHINE);
+    await upload({ machineList: [{ ...copy, isUpdate: 2, machinePower: '90kW', editId: 'power-edit-0001' }] });
+    const { revision: _revision, ...plain } = copy;
+    const answer = await upload({ machineList: [{ ...plain, isUpdate: 2, machineName: '整条' }] });
+    expect(answer.body.data).toMatchObject({ machines: 1, repeated: 0 });
+    expect(t.db().machines.get(MACHINE)).toMatchObject({ machineName: '整条', machinePower: copy.machinePower, revision: 2 });
+  });
+
+  it.each([
+    ['an edit id that is no id', { editId: 'x' }],
+    ['a revision below 0', { revision: -1 }],
+  ])('refuses %s alone', async (_case, mark) => {
+    const copy = (await machines(t.demo)).list.find((m: Row) => m.id === MACHINE);
+    const answer = await upload({ machineList: [{ ...copy, isUpdate: 2, machineName: 'x', ...mark }] });
+    expect(answer.body.data).toMatchObject({ machines: 0, refused: [{ list: 'machineList', index: 0 }] });
+    expect(t.db().machines.get(MACHINE)!.machineName).toBe(copy.machineName);
+  });
+});
