@@ -144,9 +144,12 @@ export function applyOfflineUpload(db: Db, member: MemberDoc, body: unknown, now
         return undefined;
       }
     });
-  const machines = read('machineList', readMachine);
-  const points = read('sensorList', readPoint);
-  const rows = read('thresholdList', readThreshold);
+  // An edit id counts for the member that sent it only: nobody can mark another's edit as done.
+  const own = <T extends { mark: EditMark }>(change: T | undefined): T | undefined =>
+    change?.mark.editId ? { ...change, mark: { ...change.mark, editId: `${member.id}/${change.mark.editId}` } } : change;
+  const machines = read('machineList', readMachine).map(own);
+  const points = read('sensorList', readPoint).map(own);
+  const rows = read('thresholdList', readThreshold).map(own);
   const deletions = read('deleteSensorList', (p, i) => text(p, 'id', { max: 100 }) || bad(`参数错误：deleteSensorList[${i}].id`), true);
 
   const count = (outcome: Outcome, key: 'machines' | 'sensors' | 'thresholds') => {

@@ -193,6 +193,14 @@ describe('edits sent again, or made on an older copy', () => {
     expect(t.db().machines.get(MACHINE)).toMatchObject({ machineName: '演示改名', machinePower: '90kW', revision: 2 });
   });
 
+  it("takes another member's edit with the same edit id as an edit of its own", async () => {
+    const copy = (await machines(t.demo)).list.find((m: Row) => m.id === MACHINE);
+    await upload({ machineList: [{ ...copy, isUpdate: 2, machineName: '演示改名', editId: 'same-edit-0001' }] });
+    const theirs = await upload({ machineList: [{ ...copy, isUpdate: 2, machinePower: '90kW', editId: 'same-edit-0001' }] }, await t.signIn('inspector'));
+    expect(theirs.body.data).toMatchObject({ machines: 1, repeated: 0 });
+    expect(t.db().machines.get(MACHINE)).toMatchObject({ machineName: '演示改名', machinePower: '90kW' });
+  });
+
   it('lets the later write win where two edits of one copy changed the same field', async () => {
     const copy = (await machines(t.demo)).list.find((m: Row) => m.id === MACHINE);
     await upload({ machineList: [{ ...copy, isUpdate: 2, machineName: '先改', editId: 'first-edit-0001' }] });
