@@ -434,6 +434,40 @@ function withPendingThresholds(downloaded: ThresholdRow[], current: ThresholdRow
   return [...downloaded.filter((row) => !points.has(row?.sensorId)), ...local];
 }
 
+/** The cache field of the edit ids given to marked records, each with the record text it was given for. */
+export const EDIT_IDS_FIELD = 'uploadEditIds';
+
+type GivenEditIds = Record<string, { editId: string; text: string }>;
+
+/** Which record an edit id belongs to; threshold rows made on the phone have no id of their own. */
+function editKeys(body: UploadBody): [string, object][] {
+  return [
+    ...body.machineList.filter(isMarked).map((m): [string, object] => [`machine:${m.id}`, m]),
+    ...body.sensorList.filter(isMarked).map((p): [string, object] => [`point:${p.id}`, p]),
+    ...body.thresholdList.filter(isMarked).map((r): [string, object] => [`threshold:${r.sensorId}:${r.type}`, r]),
+  ];
+}
+
+/**
+ * Each marked record goes out with an edit id: the one it had on the last upload while it is
+ * unchanged, a new one once it changed. The ids are stored before the upload is sent, so an
+ * upload sent again after a lost answer carries the ids the server knows, and it changes nothing
+ * twice. The server also gets back the `revision` each record was downloaded with, which the
+ * record keeps, so an edit of an older copy changes only what it changed.
+ */
+function withEditIds(own: UploadBody, ids: Map<string, string>): UploadBody {
+  const tagged = <T extends object>(kind: string, key: (r: T) => string) => (record: T) => {
+    const editId = isMarked(record as { isUpdate?: unknown }) ? ids.get(`${kind}:${key(record)}`) : undefined;
+    return editId ? { ...record, editId } : record;
+  };
+  return {
+    machineList: own.machineList.map(tagged<MachineRecord>('machine', (m) => m.id)),
+    sensorList: own.sensorList.map(tagged<MeasuringPoint>('point', (p) => p.id)),
+    thresholdList: own.thresholdList.map(tagged<ThresholdRow>('threshold', (r) => `${r.sensorId}:${r.type}`)),
+    deleteSensorList: own.deleteSensorList,
+  };
+}
+
 /** The legacy records that go along with the upload: those created offline by the same member. */
 function legacyAdditions(legacy: OfflineCache | undefined, memberId: string): UploadBody | undefined {
   if (!legacy || !memberId || !legacy.memberData || legacy.memberData.id !== memberId) return undefined;
@@ -510,11 +544,12 @@ export class OfflineSync {
       machineList: listOf(cache.machineList),
       deleteSensorList: listOf(cache.deleteSensorList),
     };
+    const sent = withEditIds(own, await this.giveEditIds(own));
     const body: UploadBody = {
-      thresholdList: [...own.thresholdList, ...(legacy?.thresholdList ?? [])],
-      sensorList: [...own.sensorList, ...(legacy?.sensorList ?? [])],
-      machineList: [...own.machineList, ...(legacy?.machineList ?? [])],
-      deleteSensorList: [...own.deleteSensorList, ...(legacy?.deleteSensorList ?? [])],
+      thresholdList: [...sent.thresholdList, ...(legacy?.thresholdList ?? [])],
+      sensorList: [...sent.sensorList, ...(legacy?.sensorList ?? [])],
+      machineList: [...sent.machineList, ...(legacy?.machineList ?? [])],
+      deleteSensorList: [...sent.deleteSensorList, ...(legacy?.deleteSensorList ?? [])],
     };
     // What this upload carries, as it stands now: a record changed while the answer is awaited
     // no longer matches and so stays pending.
@@ -528,6 +563,29 @@ export class OfflineSync {
     for (const text of carried) run.delivered.add(text);
     // The legacy records are the server's now; a legacy cache of another member is left alone.
     if (legacy && res.data) storage.remove(legacyKey);
+  }
+
+  /** The edit ids of the upload's marked records, stored first; none when they could not be stored. */
+  private async giveEditIds(own: UploadBody): Promise<Map<string, string>> {
+    const ids = new Map<string, string>();
+    try {
+      await this.store.update((cache) => {
+        const stored = cache[EDIT_IDS_FIELD];
+        const given = (stored && typeof stored === 'object' ? stored : {}) as GivenEditIds;
+        const next: GivenEditIds = {};
+        for (const [key, record] of editKeys(own)) {
+          const text = JSON.stringify(record);
+          const editId = given[key]?.text === text ? given[key].editId : this.deps.platform.ids.uuid();
+          next[key] = { editId, text };
+          ids.set(key, editId);
+        }
+        cache[EDIT_IDS_FIELD] = Object.keys(next).length ? next : undefined;
+      });
+    } catch {
+      // Not stored: a resend would carry other ids, so the upload goes without, taken whole.
+      ids.clear();
+    }
+    return ids;
   }
 
   async getMenberInfo(refill?: CacheChange[]): Promise<void> {
