@@ -84,10 +84,17 @@ export function reachedMachineIds(db: Db, member: MemberDoc): Set<string> {
   return new Set(visibleMachines(db, member).map((m) => m.id));
 }
 
-/** The member's machines among those of the factories in `scope`; only those `asked` for when any are. */
-export function reachedMachinesIn(db: Db, member: MemberDoc, scope: ReadonlySet<string>, asked: readonly string[] = []): string[] {
-  const ids = visibleMachines(db, member).filter((m) => scope.has(m.factoryId)).map((m) => m.id);
-  return asked.length ? ids.filter((id) => asked.includes(id)) : ids;
+/**
+ * The machines a record query may read: the member's machines among those of the factories in
+ * `scope`, only those `asked` for when any are. Undefined when that is every machine the factories
+ * have, so the query needs no list of machines.
+ */
+export function reachedMachinesIn(db: Db, member: MemberDoc, scope: ReadonlySet<string>, asked: readonly string[] = []): string[] | undefined {
+  const visible = visibleFactoryIds(db, member);
+  const inScope = db.machines.filter((m) => scope.has(m.factoryId));
+  const ids = inScope.filter((m) => isActiveMachine(m) && canSeeMachine(db, member, m, visible)).map((m) => m.id);
+  if (!asked.length) return ids.length === inScope.length ? undefined : ids;
+  return ids.filter((id) => asked.includes(id));
 }
 
 /** Whether the member reaches this machine (an unknown or removed one it does not). */
