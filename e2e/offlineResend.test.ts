@@ -1,11 +1,11 @@
 // An offline edit whose upload answer is lost, and a newer rename by someone else: the phone sends
 // its edit again, and the newer rename stays, on the server and on the phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
 import { resetServer, serverURL } from './support/server';
-import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
+import { apiClient, frame, pullDown, signInAs, waitForRoute } from './support/flows';
 
 const baseURL = serverURL();
 const LIST = 'pages_patrol/device/index';
@@ -21,19 +21,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A pull-down on the patrol machine list, which runs the offline synchronisation. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await frame(page).locator('.van-pull-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  const startY = box.y + 20;
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 25);
-  await touch('touchEnd', startY + 250);
-  await cdp.detach();
-}
 
 interface Machine {
   id: string;
