@@ -1,14 +1,9 @@
 // Every API answer is a ResponseEnvelope. Business refusals travel as HTTP 200 with body status 400
 // (the app shows the message); malformed requests as HTTP 400.
+import type { ResponseEnvelope } from '../../src/common/request';
 
-export interface Envelope<T = unknown> {
-  status: number;
-  data: T;
-  message?: string;
-  Message?: string;
-  msg?: string;
-  Tag?: number;
-}
+/** The answer body, as the app's request client reads it. */
+export type Envelope<T = unknown> = ResponseEnvelope<T>;
 
 export function ok<T>(data: T): Envelope<T> {
   return { status: 200, data, message: 'success' };
