@@ -6,7 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
 import { resetServer, serverURL, stored } from './support/server';
-import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
+import { apiClient, frame, pullDown, signInAs, waitForRoute } from './support/flows';
 
 const baseURL = serverURL();
 const LIST = 'pages_patrol/device/index';
@@ -49,18 +49,6 @@ async function cascade(page: Page, field: Locator, path: string[]): Promise<void
   for (const text of path) await popup.locator('.van-cascader__option', { hasText: text }).first().click();
 }
 
-async function pullDown(page: Page): Promise<void> {
-  const box = (await frame(page).locator('.van-pull-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  const startY = box.y + 20;
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 25);
-  await touch('touchEnd', startY + 250);
-  await cdp.detach();
-}
 
 describe('the machine editors', () => {
   it('add a machine and a point offline, upload them later, and rename the machine', async () => {

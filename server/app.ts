@@ -1,5 +1,6 @@
 // The stand-in maker's server: the API ("v4/"), the chart service ("draw-v4/"), stored files, the
 // maker's pages and, when given, the built app. One builder, so tests can run it in process.
+import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fallsBackToIndex, registerStatic } from './static';
@@ -8,7 +9,8 @@ import { checkKeys } from './settings';
 import type { ServerContext } from './core/context';
 import { Store } from './store/store';
 import { Sessions, sendSessionLoss } from './core/sessions';
-import { SignatureVerifier } from './core/signature';
+import { REPLAYED, SignatureVerifier } from './core/signature';
+import { parseJsonBody } from './core/jsonBody';
 import { Faults, type FaultRule } from './core/faults';
 import { BadRequest, MESSAGES, Refusal } from './core/envelope';
 import { seedFor } from './seed';
@@ -46,12 +48,23 @@ export const FAULT_HEADER = 'x-trellan-fault';
 
 const isServicePath = (url: string) => url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${CHART_PREFIX}/`);
 
-/** Refuses "__proto__" keys, so parsed bodies can be spread into records safely. */
-function parseJson(text: string): unknown {
-  return JSON.parse(text, (key, value) => {
-    if (key === '__proto__') throw new BadRequest('参数错误：不允许的字段 __proto__');
-    return value;
-  });
+/**
+ * Requests Node refuses before they reach a route (a request line or headers too long, a request
+ * that is no HTTP) still get the envelope, with a message that says what was wrong.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', MESSAGES.requestTimeout]
+        : [400, 'Bad Request', MESSAGES.unreadableRequest];
+  const body = JSON.stringify({ status, data: null, message });
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy();
 }
 
 function errorBody(request: FastifyRequest, status: number, message: string) {
@@ -90,21 +103,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.sign'] } : false,
     bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
     // Body schemas only bound the input; the handlers read the values as sent.
     schemaErrorFormatter: (errors, dataVar) => new BadRequest(`参数错误：${dataVar}${errors[0]?.instancePath ?? ''} ${errors[0]?.message ?? ''}`.trim()),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true } },
   });
   app.decorate('trellan', ctx);
   app.decorateRequest('member', undefined);
+  app.decorateRequest('sessionHash', undefined);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (!text.trim()) return done(null, undefined);
     try {
-      done(null, parseJson(text));
+      done(null, parseJsonBody(text));
     } catch (error) {
-      done(error instanceof BadRequest ? error : new BadRequest('请求体不是有效的 JSON'), undefined);
+      done(error as BadRequest, undefined);
     }
   });
 
@@ -145,6 +160,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(200).send({ status: rule.status, data: null, ...(rule.message ? { message: rule.message } : {}) });
   };
 
+  /** Requests handled as usual whose answer a "lost" fault drops. */
+  const losing = new WeakSet<FastifyRequest>();
+  const loseAnswer = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!losing.has(request)) return payload;
+    if (request.headers[IN_PROCESS_HEADER]) {
+      reply.code(599).header(FAULT_HEADER, 'drop');
+      return '';
+    }
+    request.raw.socket.destroy();
+    return payload;
+  };
+
   const service = (prefix: string, withSession: boolean, routes: ((app: FastifyInstance, ctx: ServerContext) => void)[]) =>
     app.register(
       async (scope) => {
@@ -153,14 +180,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           const config = request.routeOptions.config;
           if (config.unsigned) return;
           const rule = testMode ? ctx.faults.take(request.url) : undefined;
-          if (rule) return failWith(rule, request, reply);
-          if (ctx.signatures.check(request.headers)) {
-            return reply.code(403).send(errorBody(request, 403, MESSAGES.badSignature));
+          if (rule?.kind === 'lost') losing.add(request);
+          else if (rule) return failWith(rule, request, reply);
+          const refused = ctx.signatures.check(request.headers);
+          if (refused) {
+            return reply.code(403).send(errorBody(request, 403, refused === REPLAYED ? MESSAGES.replayedRequest : MESSAGES.badSignature));
           }
           if (!withSession || config.public) return;
           const session = ctx.sessions.resolve(request.headers.authorization);
           if ('loss' in session) return sendSessionLoss(reply, session.loss, session.detail);
           request.member = session.member;
+          request.sessionHash = session.tokenHash;
         });
         if (withSession) {
           scope.addHook('onRoute', (route) => {
@@ -169,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             route.schema = { ...route.schema, body: (route.schema?.body as object | undefined) ?? SMALL_BODY };
           });
         }
+        if (testMode) scope.addHook('onSend', loseAnswer);
         for (const register of routes) register(scope, ctx);
       },
       { prefix },

@@ -33,6 +33,20 @@ export async function signInAs(page: Page, module: 'patrol' | 'monitor', userNam
   await waitForRoute(page, module === 'patrol' ? 'pages_patrol/home/home' : 'pages/login/home');
 }
 
+/** A pull-down on the page's pull-to-refresh list (the patrol machine list runs the offline synchronisation on it). */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await frame(page).locator('.van-pull-refresh').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  const startY = box.y + 20;
+  await touch('touchStart', startY);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 25);
+  await touch('touchEnd', startY + 250);
+  await cdp.detach();
+}
+
 /** A signed client of the stand-in server's API, to learn what it holds. */
 export async function apiClient(baseURL: string, token = '') {
   const settingsUrl = new URL('config.json', baseURL);

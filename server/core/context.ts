@@ -34,6 +34,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     member?: MemberDoc;
+    /** The hash of the token this request's session was found by. */
+    sessionHash?: string;
   }
   interface FastifyContextConfig {
     /** No session needed (sign-in, registration, version check). */

@@ -1,14 +1,9 @@
 // Every API answer is a ResponseEnvelope. Business refusals travel as HTTP 200 with body status 400
 // (the app shows the message); malformed requests as HTTP 400.
+import type { ResponseEnvelope } from '../../src/common/request';
 
-export interface Envelope<T = unknown> {
-  status: number;
-  data: T;
-  message?: string;
-  Message?: string;
-  msg?: string;
-  Tag?: number;
-}
+/** The answer body, as the app's request client reads it. */
+export type Envelope<T = unknown> = ResponseEnvelope<T>;
 
 export function ok<T>(data: T): Envelope<T> {
   return { status: 200, data, message: 'success' };
@@ -50,5 +45,9 @@ export const MESSAGES = {
   badPhone: '请输入正确的手机号',
   badCode: '验证码错误或已过期',
   badSignature: '签名验证失败',
+  replayedRequest: '该请求已发送过（RequestId 已使用），不能再次发送',
+  headersTooLarge: '请求地址或请求头过长',
+  requestTimeout: '请求超时',
+  unreadableRequest: '请求无法解析',
   areaHasMachines: '您选择的区域有设备,无法删除',
 } as const;

@@ -3,8 +3,9 @@ import { asObject, integer, optionalInteger, optionalText, text } from './valida
 import { bad } from './envelope';
 import { SESSION_LOSS_FORMS, type SessionLossForm } from './sessions';
 
-export type FaultKind = 'drop' | 'timeout' | 'http500' | 'status' | 'session';
-const KINDS: FaultKind[] = ['drop', 'timeout', 'http500', 'status', 'session'];
+/** "lost": the request is handled (and its change stored) as usual, then its answer is dropped. */
+export type FaultKind = 'drop' | 'timeout' | 'http500' | 'status' | 'session' | 'lost';
+const KINDS: FaultKind[] = ['drop', 'timeout', 'http500', 'status', 'session', 'lost'];
 
 export interface FaultRule {
   kind: FaultKind;

@@ -1,10 +1,12 @@
 // Who sees and changes what, decided here whatever the client sends.
 //  - A member sees the factories granted to it and their sub-factories.
 //  - An administrator (inspectionRole 1) sees every machine of those factories; others only the
-//    machines of their granted areas.
-//  - Inspection records: role 1 changes every record of its factories, role 2 only its own, any other
+//    machines of their granted areas. These are the member's machines (its member record lists
+//    them), and they are its whole reach: every read of records, reports and events shows those of
+//    these machines and nothing of the others (see "Reach" below).
+//  - Inspection records: role 1 changes every record in its reach, role 2 only its own, any other
 //    role none.
-import type { Db, FactoryDoc, InspectionDoc, MachineDoc, MemberDoc } from '../store/types';
+import type { Db, FactoryDoc, InspectionDoc, MachineDoc, MemberDoc, ReportDoc, WorkflowDoc } from '../store/types';
 import { arrayParam, param, type Query } from './query';
 
 export const ADMIN = 1;
@@ -75,8 +77,48 @@ export function visibleMachines(db: Db, member: MemberDoc): MachineDoc[] {
   return db.machines.filter((m) => isActiveMachine(m) && canSeeMachine(db, member, m, visible));
 }
 
-export function canSeeRecord(db: Db, member: MemberDoc, record: InspectionDoc): boolean {
-  return visibleFactoryIds(db, member).has(record.factoryId);
+// ---- Reach: the one rule of every read of records, reports and events ----------------------
+
+/** The ids of the member's machines: those its machine lists show. */
+export function reachedMachineIds(db: Db, member: MemberDoc): Set<string> {
+  return new Set(visibleMachines(db, member).map((m) => m.id));
+}
+
+/**
+ * The machines a record query may read: the member's machines among those of the factories in
+ * `scope`, only those `asked` for when any are. Undefined when that is every machine the factories
+ * have, so the query needs no list of machines.
+ */
+export function reachedMachinesIn(db: Db, member: MemberDoc, scope: ReadonlySet<string>, asked: readonly string[] = []): string[] | undefined {
+  const visible = visibleFactoryIds(db, member);
+  const inScope = db.machines.filter((m) => scope.has(m.factoryId));
+  const ids = inScope.filter((m) => isActiveMachine(m) && canSeeMachine(db, member, m, visible)).map((m) => m.id);
+  if (!asked.length) return ids.length === inScope.length ? undefined : ids;
+  return ids.filter((id) => asked.includes(id));
+}
+
+/** Whether the member reaches this machine (an unknown or removed one it does not). */
+export function reachesMachine(db: Db, member: MemberDoc, machineId: string): boolean {
+  const machine = db.machines.get(machineId);
+  return !!machine && isActiveMachine(machine) && canSeeMachine(db, member, machine);
+}
+
+export const canSeeRecord = (db: Db, member: MemberDoc, record: InspectionDoc): boolean => reachesMachine(db, member, record.machineId);
+
+export const canSeeEvent = (db: Db, member: MemberDoc, event: WorkflowDoc): boolean => reachesMachine(db, member, event.machineId);
+
+/**
+ * The report as the member may read it: a report of machines shows only its rows of the member's
+ * machines, and is not shown without one; a report that names no machine is the factory's.
+ */
+export function reportInReach(db: Db, member: MemberDoc, report: ReportDoc, reached = reachedMachineIds(db, member)): ReportDoc | undefined {
+  if (!visibleFactoryIds(db, member).has(report.factoryId)) return undefined;
+  if (!report.machineIds.length) return report;
+  const machineIds = report.machineIds.filter((id) => reached.has(id));
+  if (!machineIds.length) return undefined;
+  if (machineIds.length === report.machineIds.length) return report;
+  const kept = <T extends { machineId: string }>(rows: T[] | undefined) => rows && rows.filter((row) => reached.has(row.machineId));
+  return { ...report, machineIds, weekReport: kept(report.weekReport), inspectionReport: kept(report.inspectionReport) };
 }
 
 export function canChangeRecord(db: Db, member: MemberDoc, record: InspectionDoc): boolean {

@@ -1,21 +1,16 @@
 // Signature, sessions and fault switches: what every API request passes before its endpoint.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { Client, TEST_SETTINGS, signedHeaders, signedIn, startServer, type TestClock } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { Client, TEST_SETTINGS, signedHeaders } from '../testkit';
+import { seededServer } from '../fixture';
 import { signatureOf } from '../../src/common/request';
 import { HOUR } from './time';
 import { SESSION_TTL_MS } from './sessions';
-import { buildServer } from '../app';
+import { FAULT_HEADER, IN_PROCESS_HEADER, buildServer } from '../app';
 
-let server: FastifyInstance;
-let clock: TestClock;
-
-beforeEach(async () => {
-  ({ server, clock } = await startServer());
-});
+const t = seededServer();
 
 describe('signature', () => {
-  const good = () => ({ authorization: 'Bearer ', 'content-type': 'application/json', ...signedHeaders(clock) });
+  const good = () => ({ authorization: 'Bearer ', 'content-type': 'application/json', ...signedHeaders(t.clock) });
   const resign = (h: Record<string, string>, secret = TEST_SETTINGS.appSecret) => ({
     ...h,
     Sign: signatureOf(secret, h.AppKey!, h.Time!, h.RequestId!),
@@ -31,17 +26,17 @@ describe('signature', () => {
     ['a Time two days off', (h) => resign({ ...h, Time: '2026-02-28 09:00:00' })],
     ['a malformed Time', (h) => resign({ ...h, Time: '2026/03/02 09:00:00' })],
   ])('refuses %s with HTTP 403', async (_name, change) => {
-    const client = new Client(server, clock);
+    const client = new Client(t.server, t.clock);
     const answer = await client.send('POST', 'api/login', { userName: 'demo', password: 'demo1234' }, change(good()));
     expect(answer.http).toBe(403);
     expect(answer.body).toMatchObject({ status: 403, message: '签名验证失败' });
   });
 
   it('accepts a phone clock up to a day off (another time zone) but not the same RequestId twice', async () => {
-    const client = new Client(server, clock);
-    clock.now += 13 * HOUR;
+    const client = new Client(t.server, t.clock);
+    t.clock.now += 13 * HOUR;
     const skewed = good();
-    clock.now -= 13 * HOUR;
+    t.clock.now -= 13 * HOUR;
     const first = await client.send('POST', 'api/login', { userName: 'demo', password: 'demo1234' }, skewed);
     expect(first.body.status).toBe(200);
     const replay = await client.send('POST', 'api/login', { userName: 'demo', password: 'demo1234' }, skewed);
@@ -49,8 +44,8 @@ describe('signature', () => {
   });
 
   it('leaves stored files and pages unsigned', async () => {
-    expect((await server.inject({ url: '/config.json' })).statusCode).toBe(200);
-    expect((await server.inject({ url: '/static/wx/machine1.jpg' })).headers['content-type']).toContain('image/svg+xml');
+    expect((await t.server.inject({ url: '/config.json' })).statusCode).toBe(200);
+    expect((await t.server.inject({ url: '/static/wx/machine1.jpg' })).headers['content-type']).toContain('image/svg+xml');
   });
 });
 
@@ -60,33 +55,33 @@ describe('session loss', () => {
     ['a malformed token', 'not-a-token', 200, { status: 403, msg: 'JsonWebTokenError: jwt malformed' }],
     ['a token this server never issued', 'a'.repeat(64), 401, { status: 401, message: '登录已失效，请重新登录' }],
   ])('answers %s with its form', async (_name, token, http, body) => {
-    const answer = await new Client(server, clock, token).get('api/members/info');
+    const answer = await new Client(t.server, t.clock, token).get('api/members/info');
     expect(answer.http).toBe(http);
     expect(answer.body).toMatchObject(body);
   });
 
   it('answers an expired session with body status 401, and a deleted account with Tag -1', async () => {
-    const demo = await signedIn(server, clock);
-    clock.now += SESSION_TTL_MS + 1;
+    const demo = await t.signIn('demo');
+    t.clock.now += SESSION_TTL_MS + 1;
     expect(await demo.get('api/members/info')).toMatchObject({ http: 200, body: { status: 401, message: '登录已过期，请重新登录' } });
 
-    const inspector = await signedIn(server, clock, 'inspector');
+    const inspector = await t.signIn('inspector');
     expect((await inspector.post('api/member/logout', { id: 'a00000000000000000000002' })).body.status).toBe(200);
     expect(await inspector.get('api/members/info')).toMatchObject({ http: 403, body: { Tag: -1, Message: '账号已失效，请重新登录' } });
-    await expect(new Client(server, clock).login('inspector', 'inspect1234')).rejects.toThrow('refused');
+    await expect(new Client(t.server, t.clock).login('inspector', 'inspect1234')).rejects.toThrow('refused');
   });
 
   it('needs no session for sign-in, registration and the version check', async () => {
-    const anonymous = new Client(server, clock);
+    const anonymous = new Client(t.server, t.clock);
     expect((await anonymous.get('api/app/setting', { type: 'android' })).body).toMatchObject({ status: 200, data: [{ version: '2.1.6' }] });
   });
 });
 
 describe('fault switches', () => {
-  const arm = (body: object) => server.inject({ method: 'POST', url: '/__test/faults', payload: body });
+  const arm = (body: object) => t.server.inject({ method: 'POST', url: '/__test/faults', payload: body });
 
   it('fails the next N requests with the chosen body status, then lets them through', async () => {
-    const demo = await signedIn(server, clock);
+    const demo = await t.signIn('demo');
     await arm({ kind: 'status', status: 400, message: '服务繁忙', count: 2 });
     expect((await demo.get('api/members/info')).body).toEqual({ status: 400, data: null, message: '服务繁忙' });
     expect((await demo.get('api/factories')).body.status).toBe(400);
@@ -98,7 +93,7 @@ describe('fault switches', () => {
     [{ kind: 'session', form: 'tag' }, 403, { Tag: -1 }],
     [{ kind: 'session', form: 'body401' }, 200, { status: 401 }],
   ])('answers %j', async (rule, http, body) => {
-    const demo = await signedIn(server, clock);
+    const demo = await t.signIn('demo');
     await arm(rule);
     const answer = await demo.get('api/members/info');
     expect(answer.http).toBe(http);
@@ -106,7 +101,7 @@ describe('fault switches', () => {
   });
 
   it('fails only requests whose path matches, and refuses a rule it cannot read', async () => {
-    const demo = await signedIn(server, clock);
+    const demo = await t.signIn('demo');
     await arm({ kind: 'http500', path: 'api/factories' });
     expect((await demo.get('api/members/info')).http).toBe(200);
     expect((await demo.get('api/factories')).http).toBe(500);
@@ -115,11 +110,11 @@ describe('fault switches', () => {
   });
 
   it('restores the seed on reset', async () => {
-    const demo = await signedIn(server, clock);
+    const demo = await t.signIn('demo');
     await demo.delete('api/external/inspection', { ids: ['e00000000000000000000001'] });
-    const before = server.trellan.store.db.inspections.length;
-    await server.inject({ method: 'POST', url: '/__test/reset' });
-    expect(server.trellan.store.db.inspections.length).toBe(before + 1);
+    const before = t.server.trellan.store.db.inspections.length;
+    await t.server.inject({ method: 'POST', url: '/__test/reset' });
+    expect(t.server.trellan.store.db.inspections.length).toBe(before + 1);
   });
 
   it('drops or holds a real connection, so a browser sees a transport failure', async () => {
@@ -135,6 +130,27 @@ describe('fault switches', () => {
     } finally {
       await real.close();
     }
+  });
+
+  it('loses the answer of a request it handled, in process and on a real connection', async () => {
+    const demo = await t.signIn('demo');
+    const factory = (factoryName: string) => ({ factoryName, groups: [] });
+    t.server.trellan.faults.add({ kind: 'lost', path: 'api/factories' });
+    const inProcess = await t.server.inject({ method: 'POST', url: '/v4/api/factories', headers: { ...demo.headers(), [IN_PROCESS_HEADER]: '1' }, payload: JSON.stringify(factory('丢失一')) });
+    expect([inProcess.statusCode, inProcess.headers[FAULT_HEADER]]).toEqual([599, 'drop']);
+    const real = await buildServer({ settings: TEST_SETTINGS, testMode: true });
+    await real.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const url = `http://127.0.0.1:${(real.server.address() as { port: number }).port}/v4/api/factories`;
+      const token = (await new Client(real, { now: Date.now() }).login('demo', 'demo1234')).token;
+      real.trellan.faults.add({ kind: 'lost', path: 'api/factories' });
+      const headers = { ...signedHeaders({ now: Date.now() }), authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      await expect(fetch(url, { method: 'POST', headers, body: JSON.stringify(factory('丢失二')) })).rejects.toThrow();
+      expect(real.trellan.store.db.factories.some((f) => f.factoryName === '丢失二')).toBe(true);
+    } finally {
+      await real.close();
+    }
+    expect(t.db().factories.some((f) => f.factoryName === '丢失一')).toBe(true);
   });
 
   it('does not exist outside test mode', async () => {

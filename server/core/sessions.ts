@@ -54,8 +54,12 @@ export class Sessions {
     return { member, tokenHash };
   }
 
-  revokeMember(memberId: string): void {
-    this.store.write(() => this.store.db.sessions.removeWhere('member_id', memberId));
+  /** Ends the member's sessions, all of them or all but the one `keep` names. */
+  revokeMember(memberId: string, keep?: string): void {
+    const sessions = this.store.db.sessions;
+    this.store.write(() => {
+      for (const session of sessions.where('member_id', memberId)) if (session.tokenHash !== keep) sessions.remove(session.tokenHash);
+    });
   }
 }
 

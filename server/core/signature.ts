@@ -9,6 +9,9 @@ type Headers = Record<string, string | string[] | undefined>;
 /** The phone signs with its own local time, so any time zone must pass: a day and two hours either way. */
 export const SIGNATURE_WINDOW_MS = 26 * HOUR;
 
+/** Why a request signed correctly is still refused: its RequestId was used before. */
+export const REPLAYED = 'replayed RequestId';
+
 const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 const REQUEST_ID = /^[0-9a-fA-F]{32}$/;
 const SIGN = /^[0-9a-f]{64}$/;
@@ -79,7 +82,7 @@ export class SignatureVerifier {
       if ((bucket + 1) * BUCKET_MS <= now) {
         this.buckets.delete(bucket);
         this.seen?.forget(bucket + 1);
-      } else if (ids.has(requestId)) return 'replayed RequestId';
+      } else if (ids.has(requestId)) return REPLAYED;
     }
     const bucket = Math.floor((now + 2 * this.windowMs) / BUCKET_MS);
     // Kept on disk first: an id only in memory could be replayed after a crash.

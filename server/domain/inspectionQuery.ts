@@ -1,7 +1,7 @@
 // The filters of the record lists (report list, merge page, machine details, patrol home).
 import type { Db, InspectionDoc, MemberDoc } from '../store/types';
 import { arrayParam, intParam, param, paging, timeParam, type Query } from '../core/query';
-import { scopeOf } from '../core/rights';
+import { reachedMachinesIn, scopeOf } from '../core/rights';
 
 const MERGED = 1;
 const NOT_MERGED = 2;
@@ -16,7 +16,8 @@ export function filterRecords(db: Db, member: MemberDoc, query: Query): { rows: 
   const merge = intParam(query, 'merge', 0, 2);
   const filter = {
     factoryIds: [...scope],
-    machineIds: machineIds.length ? machineIds : undefined,
+    // Only records of the member's machines, whichever the query names.
+    machineIds: reachedMachinesIn(db, member, scope, machineIds),
     sensorId: param(query, 'sensorId'),
     type: intParam(query, 'type', 0, 99) || undefined,
     groupId: param(query, 'groupId'),

@@ -5,7 +5,7 @@ import type { Store } from '../store/store';
 import { Refusal, bad, MESSAGES } from '../core/envelope';
 import { ADMIN, INSPECTOR, canSeeMachine, isAdmin } from '../core/rights';
 import { isRecordDate } from '../core/time';
-import { newId, randomHex } from '../core/ids';
+import { isObjectId, newId, randomHex } from '../core/ids';
 import {
   asArray,
   asObject,
@@ -79,6 +79,12 @@ function readWave(entry: Obj, i: number): UploadWave {
   return { coordinate, samples };
 }
 
+/** Machines and points are named by the ids this server hands out; nothing else can name one. */
+function objectId(o: Obj, key: string): string {
+  const value = text(o, key, { max: 100 });
+  return isObjectId(value) ? value : bad(`参数错误：${key} 应为 24 位十六进制的 id`);
+}
+
 function readIndicator(entry: Obj, i: number): IndicatorValue {
   const code = integer(entry, 'code', 0, 9999);
   const coordinate = text(entry, 'coordinate', { max: 4 });
@@ -112,8 +118,8 @@ export function readUpload(body: unknown): ParsedUpload {
   if (quotas.length > 50 || threshold.length > 50) bad('参数错误：quotas 或 threshold 过长');
   return {
     type,
-    machineId: text(o, 'machineId', { max: 100 }),
-    sensorId: text(o, 'sensorId', { max: 100 }),
+    machineId: objectId(o, 'machineId'),
+    sensorId: objectId(o, 'sensorId'),
     position: optionalText(o, 'position', { max: 200 }) ?? '',
     date,
     length: finiteNumber(o, 'length'),
@@ -230,7 +236,7 @@ export function createRecord(store: Store, member: MemberDoc, upload: ParsedUplo
   const point = db.points.get(upload.sensorId);
   if (point && point.machineId !== machine.id) throw new Refusal('测点不属于该设备');
   const collector = collectorOf(db, member, upload, kept);
-  const existing = db.inspections.sameCollection(upload.sensorId, upload.date, upload.type, collector.id);
+  const existing = db.inspections.sameCollection({ machineId: machine.id, sensorId: upload.sensorId, date: upload.date, type: upload.type, userId: collector.id });
   if (existing) return existing;
 
   const factory = db.factories.get(machine.factoryId);

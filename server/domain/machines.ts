@@ -9,12 +9,17 @@ export function inspectionStats(db: Db, machineIds: Iterable<string>): Map<strin
   return db.inspections.stats(machineIds);
 }
 
-/** `MachineRecord`; `workStatus` is the condition of the latest inspection, absent before the first. */
+/**
+ * `MachineRecord`; `workStatus` is the condition of the latest inspection, absent before the first.
+ * Machines, points and threshold rows carry their `revision`, which the phone sends back with an
+ * edit of them (domain/revisions.ts).
+ */
 export function machineRecord(db: Db, machine: MachineDoc, stats = inspectionStats(db, [machine.id])) {
   const { monitor: _monitor, createdAt: _createdAt, ...fields } = machine;
   const own = stats.get(machine.id);
   return {
     ...structuredClone(fields),
+    revision: machine.revision ?? 0,
     ...(own?.latest ? { workStatus: { scoreCondition: own.latest.condition, scoreDate: own.latest.date } } : {}),
     reportNumber: own?.reportNumber ?? 0,
   };
@@ -34,13 +39,14 @@ export function pointRecord(db: Db, point: PointDoc, machines?: Map<string, Mach
   const inspectionSubList = speedRangesOf(db, point);
   return {
     ...structuredClone(point),
+    revision: point.revision ?? 0,
     machineName: machine?.machineName ?? '',
     inspectionSubList,
     defaultSpeed: inspectionSubList[0]?.id ?? '',
   };
 }
 
-export const thresholdRow = (row: ThresholdDoc) => ({ ...row });
+export const thresholdRow = (row: ThresholdDoc) => ({ ...row, revision: row.revision ?? 0 });
 
 export const machineMap = (db: Db) => new Map(db.machines.map((m) => [m.id, m]));
 

@@ -2,11 +2,14 @@
 // (`isUpdate` 1 or 2), and points deleted there. A body of the wrong shape is refused whole. A single
 // unreadable record is refused alone and named in the answer: the phone sends its edits again on
 // every upload, so refusing the whole batch for it would hold back every other edit for good.
-// Records the member may not touch are skipped and counted.
+// Records the member may not touch are skipped and counted. A record may carry its edit's id and
+// the revision it was edited on (domain/revisions.ts): an edit already applied is counted as
+// repeated and changes nothing, and an edit of an older copy changes only what it changed.
 import type { Db, MachineDoc, MemberDoc, PointDoc, ThresholdDoc } from '../store/types';
 import { BadRequest, bad } from '../core/envelope';
 import { isObjectId, newId } from '../core/ids';
 import { canSeeMachine, isAdmin, visibleFactoryIds } from '../core/rights';
+import { applied, baseOf, changedFields, putRevised, readEditMark, type EditMark } from './revisions';
 import {
   asObject,
   isLevelValue,
@@ -28,7 +31,20 @@ interface MachineChange {
   id: string;
   fields: Partial<MachineDoc>;
   mode?: number[];
+  mark: EditMark;
 }
+
+interface PointChange {
+  point: PointDoc;
+  mark: EditMark;
+}
+
+interface ThresholdChange {
+  row: Omit<ThresholdDoc, '_id'>;
+  mark: EditMark;
+}
+
+type Outcome = 'done' | 'skipped' | 'repeated';
 
 function readMachine(o: Obj, i: number): MachineChange {
   const key = `machineList[${i}]`;
@@ -57,15 +73,15 @@ function readMachine(o: Obj, i: number): MachineChange {
   if (sort !== undefined) fields.sort = sort as MachineDoc['sort'];
   if (pictures) fields.pictures = pictures;
   if (params) fields.params = { dorvId: optionalText(params, 'dorvId', { max: 100 }) ?? '', dorvExecutor: optionalText(params, 'dorvExecutor', { max: 100 }) ?? '' };
-  return { id, fields, mode: mode as number[] | undefined };
+  return { id, fields, mode: mode as number[] | undefined, mark: readEditMark(o, key) };
 }
 
-function readPoint(o: Obj, i: number): PointDoc {
+function readPoint(o: Obj, i: number): PointChange {
   const key = `sensorList[${i}]`;
   const machineTypeId = o.machineTypeId === undefined || o.machineTypeId === null ? null : text(o, 'machineTypeId', { max: 100 });
   const sensorGroup = o.sensorGroup === undefined || o.sensorGroup === null ? [] : o.sensorGroup;
   if (!Array.isArray(sensorGroup) || sensorGroup.length > 50) bad(`参数错误：${key}.sensorGroup 应为列表`);
-  return {
+  const point: PointDoc = {
     id: text(o, 'id', { max: 100 }),
     machineId: text(o, 'machineId', { max: 100 }),
     sensorPlace: text(o, 'sensorPlace', { max: 100 }),
@@ -75,9 +91,10 @@ function readPoint(o: Obj, i: number): PointDoc {
     dataType: textList(o, 'dataType', { max: 20 }) ?? [],
     sensorGroup: structuredClone(sensorGroup as unknown[]),
   };
+  return { point, mark: readEditMark(o, key) };
 }
 
-function readThreshold(o: Obj, i: number): Omit<ThresholdDoc, '_id'> {
+function readThreshold(o: Obj, i: number): ThresholdChange {
   const key = `thresholdList[${i}]`;
   const type = text(o, 'type', { max: 20 });
   if (!THRESHOLD_TYPES.includes(type)) bad(`参数错误：${key}.type 不是阈值类型`);
@@ -85,7 +102,7 @@ function readThreshold(o: Obj, i: number): Omit<ThresholdDoc, '_id'> {
     if (!isLevelValue(o[name])) bad(`参数错误：${key}.${name} 应为数值`);
     return (o[name] ?? '') as number | string;
   };
-  return {
+  const row = {
     sensorId: text(o, 'sensorId', { max: 100 }),
     machineId: optionalText(o, 'machineId', { max: 100 }) ?? '',
     type,
@@ -93,6 +110,7 @@ function readThreshold(o: Obj, i: number): Omit<ThresholdDoc, '_id'> {
     level2Threshold: level('level2Threshold'),
     level3Threshold: level('level3Threshold'),
   };
+  return { row, mark: readEditMark(o, key) };
 }
 
 export interface UploadSummary {
@@ -101,6 +119,8 @@ export interface UploadSummary {
   thresholds: number;
   deleted: number;
   skipped: number;
+  /** Edits applied by an earlier upload (its answer was lost): they change nothing. */
+  repeated: number;
   refused: { list: string; index: number; message: string }[];
 }
 
@@ -112,7 +132,7 @@ function listOf(o: Obj, key: string): Obj[] {
 
 export function applyOfflineUpload(db: Db, member: MemberDoc, body: unknown, now: number): UploadSummary {
   const o = asObject(body);
-  const summary: UploadSummary = { machines: 0, sensors: 0, thresholds: 0, deleted: 0, skipped: 0, refused: [] };
+  const summary: UploadSummary = { machines: 0, sensors: 0, thresholds: 0, deleted: 0, skipped: 0, repeated: 0, refused: [] };
   const read = <T>(list: string, reader: (item: Obj, i: number) => T, all = false): (T | undefined)[] =>
     listOf(o, list).map((item, index) => {
       if (!all && !marked(item)) return undefined;
@@ -124,14 +144,20 @@ export function applyOfflineUpload(db: Db, member: MemberDoc, body: unknown, now
         return undefined;
       }
     });
-  const machines = read('machineList', readMachine);
-  const points = read('sensorList', readPoint);
-  const rows = read('thresholdList', readThreshold);
+  // An edit id counts for the member that sent it only: nobody can mark another's edit as done.
+  const own = <T extends { mark: EditMark }>(change: T | undefined): T | undefined =>
+    change?.mark.editId ? { ...change, mark: { ...change.mark, editId: `${member.id}/${change.mark.editId}` } } : change;
+  const machines = read('machineList', readMachine).map(own);
+  const points = read('sensorList', readPoint).map(own);
+  const rows = read('thresholdList', readThreshold).map(own);
   const deletions = read('deleteSensorList', (p, i) => text(p, 'id', { max: 100 }) || bad(`参数错误：deleteSensorList[${i}].id`), true);
 
-  const count = (done: boolean, key: keyof UploadSummary) => void (done ? summary[key]++ : summary.skipped++);
+  const count = (outcome: Outcome, key: 'machines' | 'sensors' | 'thresholds') => {
+    if (outcome === 'done') summary[key]++;
+    else summary[outcome]++;
+  };
   for (const change of machines) if (change) count(applyMachine(db, member, change, now), 'machines');
-  for (const point of points) if (point) count(applyPoint(db, member, point), 'sensors');
+  for (const point of points) if (point) count(applyPoint(db, member, point, now), 'sensors');
   for (const row of rows) if (row) count(applyThreshold(db, member, row, now), 'thresholds');
   for (const id of deletions) {
     if (id && deletePoint(db, member, id)) summary.deleted++;
@@ -146,13 +172,16 @@ function mayPlace(db: Db, member: MemberDoc, factoryId: string | undefined, grou
   return isAdmin(member) || member.groupIds.includes(groupId);
 }
 
-function applyMachine(db: Db, member: MemberDoc, change: MachineChange, now: number): boolean {
-  if (!isObjectId(change.id)) return false;
+const patrolOf = (mode: number[] | undefined) => mode?.includes(2);
+
+function applyMachine(db: Db, member: MemberDoc, change: MachineChange, now: number): Outcome {
+  if (!isObjectId(change.id)) return 'skipped';
+  const { editId } = change.mark;
   const existing = db.machines.get(change.id);
   if (!existing) {
     const { fields } = change;
-    if (!fields.machineName || !mayPlace(db, member, fields.factoryId, fields.groupId)) return false;
-    db.machines.put({
+    if (!fields.machineName || !mayPlace(db, member, fields.factoryId, fields.groupId)) return 'skipped';
+    db.machines.put(putRevised(db, 'machine', undefined, {
       id: change.id,
       machineCode: fields.machineCode ?? '',
       experiment: false,
@@ -175,47 +204,59 @@ function applyMachine(db: Db, member: MemberDoc, change: MachineChange, now: num
       // A machine made on the phone is a patrol machine.
       mode: [2],
       createdAt: now,
-    });
-    return true;
+    }, editId, now));
+    return 'done';
   }
-  if (!canSeeMachine(db, member, existing)) return false;
-  const { factoryId: _factory, ...fields } = change.fields;
-  if (fields.groupId !== undefined && fields.groupId !== existing.groupId && !mayPlace(db, member, existing.factoryId, fields.groupId)) return false;
-  if (change.mode) {
+  if (!canSeeMachine(db, member, existing)) return 'skipped';
+  if (applied(db, 'machine', existing.id, editId)) return 'repeated';
+  const base = baseOf(db, 'machine', existing, change.mark, (doc) => readMachine(doc, -1));
+  const { factoryId: _factory, ...fields } = changedFields(change.fields, base?.fields);
+  if (fields.groupId !== undefined && fields.groupId !== existing.groupId && !mayPlace(db, member, existing.factoryId, fields.groupId)) return 'skipped';
+  let mode = existing.mode;
+  if (change.mode && (!base || patrolOf(base.mode) !== patrolOf(change.mode))) {
     // The phone manages patrol membership only; online monitoring stays as the server has it.
-    const mode = [...(existing.mode.includes(1) ? [1] : []), ...(change.mode.includes(2) ? [2] : [])];
+    mode = [...(existing.mode.includes(1) ? [1] : []), ...(change.mode.includes(2) ? [2] : [])];
     const leavesPatrol = existing.mode.includes(2) && !mode.includes(2);
-    if (leavesPatrol && db.inspections.hasMachine(existing.id)) return false;
-    db.machines.put({ ...existing, ...fields, mode });
-    return true;
+    if (leavesPatrol && db.inspections.hasMachine(existing.id)) return 'skipped';
   }
-  db.machines.put({ ...existing, ...fields });
-  return true;
+  db.machines.put(putRevised(db, 'machine', existing, { ...existing, ...fields, mode }, editId, now));
+  return 'done';
 }
 
-function applyPoint(db: Db, member: MemberDoc, point: PointDoc): boolean {
-  if (!isObjectId(point.id) || !point.sensorPlace.trim()) return false;
-  const machine = db.machines.get(point.machineId);
-  if (!machine || !canSeeMachine(db, member, machine)) return false;
+function applyPoint(db: Db, member: MemberDoc, { point, mark }: PointChange, now: number): Outcome {
+  if (!isObjectId(point.id) || !point.sensorPlace.trim()) return 'skipped';
   const existing = db.points.get(point.id);
   if (!existing) {
-    db.points.put(point);
-    return true;
+    const machine = db.machines.get(point.machineId);
+    if (!machine || !canSeeMachine(db, member, machine)) return 'skipped';
+    db.points.put(putRevised(db, 'point', undefined, point, mark.editId, now));
+    return 'done';
   }
   const owner = db.machines.get(existing.machineId);
-  if (!owner || !canSeeMachine(db, member, owner)) return false;
-  db.points.put({ ...existing, ...point });
-  return true;
+  if (!owner || !canSeeMachine(db, member, owner)) return 'skipped';
+  if (applied(db, 'point', existing.id, mark.editId)) return 'repeated';
+  const base = baseOf(db, 'point', existing, mark, (doc) => readPoint(doc, -1).point);
+  const { id: _id, ...fields } = changedFields(point, base);
+  const machine = db.machines.get(fields.machineId ?? existing.machineId);
+  if (!machine || !canSeeMachine(db, member, machine)) return 'skipped';
+  db.points.put(putRevised(db, 'point', existing, { ...existing, ...fields }, mark.editId, now));
+  return 'done';
 }
 
-function applyThreshold(db: Db, member: MemberDoc, row: Omit<ThresholdDoc, '_id'>, now: number): boolean {
+function applyThreshold(db: Db, member: MemberDoc, { row, mark }: ThresholdChange, now: number): Outcome {
   const point = db.points.get(row.sensorId);
   const machine = point && db.machines.get(point.machineId);
-  if (!point || !machine || !canSeeMachine(db, member, machine)) return false;
+  if (!point || !machine || !canSeeMachine(db, member, machine)) return 'skipped';
   const existing = db.thresholds.where('sensor_id', row.sensorId).find((t) => t.type === row.type);
   const values = { ...row, machineId: point.machineId };
-  db.thresholds.put(existing ? { ...existing, ...values } : { _id: newId(now), ...values });
-  return true;
+  if (!existing) {
+    db.thresholds.put(putRevised(db, 'threshold', undefined, { _id: newId(now), ...values }, mark.editId, now));
+    return 'done';
+  }
+  if (applied(db, 'threshold', existing._id, mark.editId)) return 'repeated';
+  const base = baseOf(db, 'threshold', existing, mark, (doc) => ({ ...readThreshold(doc, -1).row, machineId: point.machineId }));
+  db.thresholds.put(putRevised(db, 'threshold', existing, { ...existing, ...changedFields(values, base) }, mark.editId, now));
+  return 'done';
 }
 
 /** A point already deleted is no error: the phone sends its deletions again on every upload. */

@@ -66,7 +66,8 @@ function grantsOf(o: Obj) {
     factoryId: optionalText(o, 'factoryId', { max: 100 }),
     factoryIds: textList(o, 'factoryIds', { max: 500 }),
     groupIds: textList(o, 'groupIds', { max: 5000 }),
-    menuIds: textList(o, 'menusIds', { max: 200 }),
+    // The member editor and the new factory's grant send "menusIds", the area page "menusId".
+    menuIds: textList(o, 'menusIds', { max: 200 }) ?? textList(o, 'menusId', { max: 200 }),
   };
 }
 
@@ -227,8 +228,10 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
           target.userName = userName;
         }
         if (o.inspectionRole !== undefined && o.inspectionRole !== null) target.inspectionRole = roleOf(o);
-        if (passwordHash) ctx.sessions.revokeMember(target.id);
       }
+      // A new password ends every other session of the member, so a token taken earlier dies with
+      // the old password; a member changing its own keeps the session it changed it from.
+      if (passwordHash) ctx.sessions.revokeMember(target.id, actor.id === target.id ? request.sessionHash : undefined);
       // Nobody raises its own role; an administrator may still change its own grants.
       if (actor.id !== target.id || isAdmin(actor)) target = applyGrants(db(), actor, target, { ...grantsOf(o), menuIds: undefined });
       db().members.put(target);

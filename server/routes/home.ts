@@ -4,7 +4,7 @@ import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
 import { ok } from '../core/envelope';
 import { asObject, textList } from '../core/validate';
-import { isActiveMachine, scopeOf, visibleMachines } from '../core/rights';
+import { reachedMachineIds, reportInReach, scopeOf, visibleMachines } from '../core/rights';
 import { HOUR } from '../core/time';
 import type { MachineDoc } from '../store/types';
 
@@ -44,9 +44,10 @@ export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const scope = scopeOf(db(), member, queryOf(request));
     const factories = db().factories.filter((f) => scope.has(f._id));
     const since = Math.min(...factories.map((f) => f.createdAt));
+    const reached = reachedMachineIds(db(), member);
     return ok({
-      reportNum: db().reports.where('factory_id', [...scope]).length,
-      machineNum: db().machines.where('factory_id', [...scope]).filter((m) => isActiveMachine(m) && isMonitored(m)).length,
+      reportNum: db().reports.where('factory_id', [...scope]).filter((r) => reportInReach(db(), member, r, reached)).length,
+      machineNum: visibleMachines(db(), member).filter((m) => scope.has(m.factoryId) && isMonitored(m)).length,
       date: factories.length ? Math.round(((ctx.now() - since) / HOUR) * 10) / 10 : 0,
     });
   });
@@ -60,7 +61,7 @@ export default function homeRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post('/api/workflows/count', async (request) => {
     const member = memberOf(request);
     const wanted = new Set(textList(asObject(request.body), 'machineIds', { max: 100_000, required: true }));
-    const visible = new Set(visibleMachines(db(), member).map((m) => m.id));
+    const visible = reachedMachineIds(db(), member);
     const events = db().workflows.where('machine_id', [...wanted].filter((id) => visible.has(id)));
     const count = (codes: number[]) =>
       COUNTED_STATES.map((state) => events.filter((w) => codes.includes(w.condition) && w.handleStatus === state).length);

@@ -6,7 +6,7 @@ import { memberOf, queryOf, urlsFor } from '../core/context';
 import { MESSAGES, bad, ok, refuse } from '../core/envelope';
 import { arrayParam, param, timeParam } from '../core/query';
 import { asObject, optionalText, text } from '../core/validate';
-import { canChangeRecord, canSeeRecord, scopeOf } from '../core/rights';
+import { canChangeRecord, canSeeRecord, reachedMachinesIn, scopeOf } from '../core/rights';
 import { createRecord, inspectionView, listView, readUpload } from '../domain/inspections';
 import { filterRecords } from '../domain/inspectionQuery';
 import { INSPECTION_CHANGE, INSPECTION_UPLOAD } from '../core/schemas';
@@ -45,8 +45,9 @@ export default function inspectionRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   app.get('/api/external/inspection/all', async (request) => {
-    const scope = scopeOf(db(), memberOf(request), queryOf(request));
-    return ok({ count: db().inspections.count({ factoryIds: [...scope] }) });
+    const member = memberOf(request);
+    const scope = scopeOf(db(), member, queryOf(request));
+    return ok({ count: db().inspections.count({ factoryIds: [...scope], machineIds: reachedMachinesIn(db(), member, scope) }) });
   });
 
   app.get('/api/external/inspection/info', async (request) => {

@@ -8,8 +8,7 @@ import { randomHex } from '../core/ids';
 import { INSPECTION_EXPORT, INSPECTION_MERGE } from '../core/schemas';
 import { mergeGroups } from '../domain/inspectionMerge';
 import { exportRecords } from '../domain/inspectionExport';
-import { workbookOf } from '../domain/exportWorkbook';
-import type { ExportGroup } from '../../src/common/inspectionExport';
+import { checkRows, workbookOf } from '../domain/exportWorkbook';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const NAME = /^[0-9a-f]{32}\.xlsx$/;
@@ -30,7 +29,7 @@ export default function inspectionToolRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.post('/api/external/inspection/export', { schema: { body: INSPECTION_EXPORT } }, async (request) => {
     memberOf(request);
-    const groups = (request.body as { list: ExportGroup[] }).list;
+    const groups = checkRows((request.body as { list: unknown[][] }).list);
     const rows = groups.reduce((n, g) => n + g.length, 0);
     if (rows * 60 > MAX_CELLS) return bad('参数错误：导出的数据过多');
     const data = await workbookOf(groups);

@@ -5,8 +5,10 @@ import { memberOf } from '../core/context';
 import { MESSAGES, ok, refuse, bad } from '../core/envelope';
 import { asObject, objectList, optionalText, text, type Obj } from '../core/validate';
 import { newId } from '../core/ids';
-import { isActiveMachine, isAdmin, visibleFactories, visibleFactoryIds } from '../core/rights';
-import type { FactoryArea, FactoryDoc } from '../store/types';
+import { grantableFactoryIds, isActiveMachine, isAdmin, visibleFactories, visibleFactoryIds } from '../core/rights';
+import type { Db, FactoryArea, FactoryDoc, MemberDoc } from '../store/types';
+
+export const NAME_TAKEN = '工厂名称已存在';
 
 /** `FactoryRecord`: the factory as the app reads it. */
 export function factoryRecord(factory: FactoryDoc) {
@@ -26,6 +28,16 @@ function readAreas(o: Obj): FactoryArea[] {
     seen.add(sonID);
   });
   return areas;
+}
+
+/**
+ * Another factory of this name under the same parent, among those the member sees or made: a
+ * retry after a lost answer finds the factory it made, which is not granted to it yet.
+ */
+function nameTaken(db: Db, actor: MemberDoc, parentId: string | null, name: string, exceptId?: string): boolean {
+  const reach = grantableFactoryIds(db, actor);
+  const wanted = name.trim();
+  return db.factories.some((f) => f._id !== exceptId && (f.parentId ?? null) === parentId && reach.has(f._id) && f.factoryName.trim() === wanted);
 }
 
 export default function organisationRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -61,8 +73,12 @@ export default function organisationRoutes(app: FastifyInstance, ctx: ServerCont
         createdAt: ctx.now(),
         createdBy: actor.id,
       };
-      ctx.store.write(() => db().factories.put(factory));
-      return ok(factory._id);
+      return ctx.store.write(() => {
+        // In the write, so that of requests racing with one name only the first makes a factory.
+        if (nameTaken(db(), actor, parentId, factoryName)) return refuse(NAME_TAKEN);
+        db().factories.put(factory);
+        return ok(factory._id);
+      });
     }
     const factory = db().factories.get(id);
     if (!factory || !visibleFactoryIds(db(), actor).has(id)) return refuse(MESSAGES.unknownFactory);
@@ -72,6 +88,7 @@ export default function organisationRoutes(app: FastifyInstance, ctx: ServerCont
     const dropped = factory.groups.filter((g) => !kept.has(g.sonID)).map((g) => g.sonID);
     // An area that still holds machines cannot go: the machines would be left without an area.
     return ctx.store.write(() => {
+      if (nameTaken(db(), actor, factory.parentId, factoryName, id)) return refuse(NAME_TAKEN);
       if (db().machines.where('factory_id', id).some((m) => isActiveMachine(m) && dropped.includes(m.groupId))) {
         return refuse(MESSAGES.areaHasMachines);
       }

@@ -1,17 +1,9 @@
 // Server reports: the list's filters, one report, and an event's main record.
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { signedIn, startServer, type Client, type TestClock } from '../testkit';
+import { describe, expect, it } from 'vitest';
+import { seededServer } from '../fixture';
 import { SEED } from '../seed/facts';
 
-let server: FastifyInstance;
-let clock: TestClock;
-let demo: Client;
-
-beforeEach(async () => {
-  ({ server, clock } = await startServer());
-  demo = await signedIn(server, clock);
-});
+const t = seededServer();
 
 interface Report {
   id: string;
@@ -23,7 +15,7 @@ interface Report {
 }
 
 const list = async (query: Record<string, unknown>) =>
-  (await demo.get('api/external/reports', { skip: 1, take: 1000, sort: 'date', order: -1, ...query })).body.data as { list: Report[]; count: number };
+  (await t.demo.get('api/external/reports', { skip: 1, take: 1000, sort: 'date', order: -1, ...query })).body.data as { list: Report[]; count: number };
 
 describe('api/external/reports', () => {
   it('narrows diagnosis reports by grade and leaves the other types alone', async () => {
@@ -60,14 +52,14 @@ describe('api/external/reports', () => {
 describe('api/reports/info and api/workflows/info/main', () => {
   it('answers a report and an event of the member, and refuses what it cannot see', async () => {
     const [report] = (await list({ factoryId: SEED.factories.chemicalOne, type: [1] })).list;
-    expect((await demo.get('api/reports/info', { id: report!.id })).body.data).toMatchObject({ id: report!.id, machines: report!.machines });
-    const inspector = await signedIn(server, clock, 'inspector');
+    expect((await t.demo.get('api/reports/info', { id: report!.id })).body.data).toMatchObject({ id: report!.id, machines: report!.machines });
+    const inspector = await t.signIn('inspector');
     expect((await inspector.get('api/reports/info', { id: report!.id })).body.status).toBe(400);
-    expect((await demo.get('api/reports/info', { id: 'nothing' })).body.status).toBe(400);
+    expect((await t.demo.get('api/reports/info', { id: 'nothing' })).body.status).toBe(400);
 
     const overhaul = (await list({ factoryId: SEED.factories.chemicalOne, type: [2] })).list[0] as unknown as { repairReport: { list: { _id: string }[] } };
     const line = overhaul.repairReport.list[0]!;
-    const main = (await demo.get('api/workflows/info/main', { id: line._id })).body.data as { _id: string; reportIds: string[] };
+    const main = (await t.demo.get('api/workflows/info/main', { id: line._id })).body.data as { _id: string; reportIds: string[] };
     expect(main._id).toBe(line._id);
     expect(main.reportIds.length).toBeGreaterThan(0);
     expect((await inspector.get('api/workflows/info/main', { id: line._id })).body.status).toBe(400);

@@ -5,7 +5,7 @@ import type { ServerContext } from '../core/context';
 import { memberOf, queryOf } from '../core/context';
 import { ok } from '../core/envelope';
 import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
-import { scopeOf } from '../core/rights';
+import { reachedMachineIds, reportInReach, scopeOf } from '../core/rights';
 import { parseDateText } from '../core/time';
 import type { Db, ReportDoc } from '../store/types';
 
@@ -27,7 +27,9 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.get('/api/external/reports', async (request) => {
     const query = queryOf(request);
-    const scope = scopeOf(db(), memberOf(request), query);
+    const member = memberOf(request);
+    const scope = scopeOf(db(), member, query);
+    const reached = reachedMachineIds(db(), member);
     const types = intArrayParam(query, 'type');
     const keyword = param(query, 'keyword')?.toLowerCase();
     const begin = timeParam(query, 'begin');
@@ -35,7 +37,8 @@ export default function reportRoutes(app: FastifyInstance, ctx: ServerContext): 
     const machineId = param(query, 'machineId');
     // A grade narrows diagnosis reports only: the list sends it on every tab.
     const grade = intParam(query, 'grade', -1, 2);
-    const rows = db().reports.where('factory_id', [...scope]).filter((r) => {
+    const inReach = db().reports.where('factory_id', [...scope]).flatMap((r) => reportInReach(db(), member, r, reached) ?? []);
+    const rows = inReach.filter((r) => {
       if (types.length && !types.includes(r.type)) return false;
       if (keyword && !r.title.toLowerCase().includes(keyword) && !machineNames(db(), r).some((name) => name.includes(keyword))) return false;
       if (machineId && !r.machineIds.includes(machineId)) return false;

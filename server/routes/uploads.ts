@@ -1,8 +1,8 @@
 // Photo uploads: multipart field "file", images only, size-capped, stored under generated names.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../core/context';
 import { memberOf, urlsFor } from '../core/context';
-import { bad, ok } from '../core/envelope';
+import { BadRequest, bad, ok } from '../core/envelope';
 import { randomHex } from '../core/ids';
 
 const IMAGE_TYPES: { ext: string; type: string; magic: (b: Buffer) => boolean }[] = [
@@ -21,22 +21,44 @@ async function readForm<T>(read: () => Promise<T>): Promise<T> {
     return await read();
   } catch (error) {
     const status = (error as { statusCode?: number }).statusCode;
-    if (status && status >= 400 && status < 500) throw error;
+    if (error instanceof BadRequest || (status && status >= 400 && status < 500)) throw error;
     return bad('参数错误：上传内容不是完整的 multipart/form-data');
   }
+}
+
+export const UPLOAD_MESSAGES = {
+  notMultipart: '参数错误：应为 multipart/form-data 上传',
+  noFile: '参数错误：缺少文件',
+  wrongField: '参数错误：文件字段应为 file',
+  twoFiles: '参数错误：一次只能上传一个文件',
+} as const;
+
+/** The one file of the form, read whole before anything is stored; a second file refuses the upload. */
+async function onlyFile(request: FastifyRequest): Promise<Buffer> {
+  let data: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (data) return bad(UPLOAD_MESSAGES.twoFiles);
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        return bad(UPLOAD_MESSAGES.wrongField);
+      }
+      data = await part.toBuffer();
+    }
+  } catch (error) {
+    // The form takes one file; the parser stops at the second.
+    if ((error as { code?: string }).code === 'FST_FILES_LIMIT') return bad(UPLOAD_MESSAGES.twoFiles);
+    throw error;
+  }
+  return data ?? bad(UPLOAD_MESSAGES.noFile);
 }
 
 export default function uploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/api/upload', async (request) => {
     memberOf(request);
-    if (!request.isMultipart()) return bad('参数错误：应为 multipart/form-data 上传');
-    const part = await readForm(() => request.file());
-    if (!part) return bad('参数错误：缺少文件');
-    if (part.fieldname !== 'file') {
-      part.file.resume();
-      return bad('参数错误：文件字段应为 file');
-    }
-    const data = await readForm(() => part.toBuffer());
+    if (!request.isMultipart()) return bad(UPLOAD_MESSAGES.notMultipart);
+    const data = await readForm(() => onlyFile(request));
     const kind = imageKind(data);
     if (!kind) return bad('只支持 JPEG、PNG、GIF 或 WebP 图片');
     const name = `${randomHex(16)}.${kind.ext}`;

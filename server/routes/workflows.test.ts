@@ -1,14 +1,10 @@
 // Events of the monitored machines: the unhandled list, closing alarms and the overhaul report.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { signedIn, startServer, type Client, type TestClock } from '../testkit';
+import { seededServer } from '../fixture';
 import { SEED } from '../seed/facts';
-import type { Db, WorkflowDoc } from '../store/types';
+import type { WorkflowDoc } from '../store/types';
 
-let server: FastifyInstance;
-let clock: TestClock;
-let db: () => Db;
-let demo: Client;
+const t = seededServer();
 
 const WATER = SEED.factories.water;
 const PUMP = SEED.machine(14);
@@ -18,25 +14,23 @@ const event = (n: number, machine: number, handleStatus: number, factoryId = WAT
   diagnosticNotes: `notes ${n}`, date: `2026/03/01 0${n}:00:00`, reportIds: [], closeCause: '',
 });
 
-beforeEach(async () => {
-  ({ server, clock, db } = await startServer());
-  demo = await signedIn(server, clock);
+beforeEach(() => {
   const events = [event(1, 14, 1), event(2, 14, 1), event(3, 14, 3), event(4, 13, 1), event(5, 1, 1, SEED.factories.chemicalOne)];
-  server.trellan.store.write(() => {
-    db().workflows.clear();
-    for (const e of events) db().workflows.put(e);
+  t.server.trellan.store.write(() => {
+    t.db().workflows.clear();
+    for (const e of events) t.db().workflows.put(e);
   });
 });
 
-const stored = (n: number) => db().workflows.get(id(n))!;
+const stored = (n: number) => t.db().workflows.get(id(n))!;
 /** The event as the phone sends it back: its own copy with the tick, edited or not. */
 const echo = (n: number, changes: Partial<WorkflowDoc> = {}) => ({ ...event(n, 14, 1), checked: true, ...changes });
 
 describe('api/workflows/nohandle', () => {
   it('answers the machine\'s unhandled events only, newest first, and refuses an unseen machine', async () => {
-    const answer = (await demo.get('api/workflows/nohandle', { machineId: PUMP })).body;
+    const answer = (await t.demo.get('api/workflows/nohandle', { machineId: PUMP })).body;
     expect(answer.data.map((e: WorkflowDoc) => e._id)).toEqual([id(2), id(1)]);
-    const inspector = await signedIn(server, clock, 'inspector');
+    const inspector = await t.signIn('inspector');
     expect((await inspector.get('api/workflows/nohandle', { machineId: SEED.machine(1) })).body.status).toBe(400);
   });
 });
@@ -48,7 +42,7 @@ describe('api/workflows/close', () => {
     ['no events', { closeCause: 'ok', list: [] }],
     ['an event without _id', { closeCause: 'ok', list: [{ condition: 4 }] }],
   ])('refuses %s and changes nothing', async (_case, body) => {
-    expect((await demo.post('api/workflows/close', body)).http).toBe(400);
+    expect((await t.demo.post('api/workflows/close', body)).http).toBe(400);
     expect(stored(1).handleStatus).toBe(1);
   });
 
@@ -57,7 +51,7 @@ describe('api/workflows/close', () => {
     ['an event the member cannot see', [echo(1), { _id: id(5) }]],
     ['an event closed already', [echo(1), echo(3)]],
   ])('refuses the whole request for %s', async (_case, list) => {
-    const who = _case.includes('cannot see') ? await signedIn(server, clock, 'inspector') : demo;
+    const who = _case.includes('cannot see') ? await t.signIn('inspector') : t.demo;
     const answer = (await who.post('api/workflows/close', { closeCause: 'ok', list })).body;
     expect(answer.status).toBe(400);
     expect([stored(1).handleStatus, stored(1).closeCause, stored(3).handleStatus]).toEqual([1, '', 3]);
@@ -65,13 +59,13 @@ describe('api/workflows/close', () => {
 
   it('closes each listed event once with the reason, reading nothing of the phone\'s copy but its id', async () => {
     const list = [echo(1, { condition: 0, diagnosticNotes: 'changed', handleStatus: 2 }), echo(2), echo(1)];
-    expect((await demo.post('api/workflows/close', { closeCause: '  ', list })).body.status).toBe(200);
+    expect((await t.demo.post('api/workflows/close', { closeCause: '  ', list })).body.status).toBe(200);
     expect([stored(1), stored(2)].map((e) => [e.handleStatus, e.closeCause, e.condition, e.diagnosticNotes])).toEqual([
       [3, '  ', 4, 'notes 1'],
       [3, '  ', 4, 'notes 2'],
     ]);
     expect(stored(4).handleStatus).toBe(1);
-    expect((await demo.get('api/workflows/nohandle', { machineId: PUMP })).body.data).toEqual([]);
+    expect((await t.demo.get('api/workflows/nohandle', { machineId: PUMP })).body.data).toEqual([]);
   });
 });
 
@@ -84,7 +78,7 @@ describe('api/reports (overhaul)', () => {
   const body = (changes: Record<string, unknown> = {}, repairChanges: Record<string, unknown> = {}) => ({
     date: '2026/03/01 08:00:00', machineIds: [PUMP], repairReport: repair(repairChanges), type: 2, workflow: true, ...changes,
   });
-  const overhauls = () => db().reports.filter((r) => r.type === 2 && r.machineIds.includes(PUMP) && r.repairReport?.maintainPerson === 'Wang');
+  const overhauls = () => t.db().reports.filter((r) => r.type === 2 && r.machineIds.includes(PUMP) && r.repairReport?.maintainPerson === 'Wang');
 
   it.each([
     ['a diagnosis report', body({ type: 1 })],
@@ -101,14 +95,14 @@ describe('api/reports (overhaul)', () => {
     ['an unknown machine', body({ machineIds: [SEED.machine(99)] })],
     ['a factory the machine is not in', body({ factoryId: SEED.factories.chemicalOne })],
   ])('refuses %s and stores nothing', async (_case, sent) => {
-    const answer = await demo.post('api/reports', sent);
+    const answer = await t.demo.post('api/reports', sent);
     expect(answer.http === 400 || answer.body.status === 400).toBe(true);
     expect(overhauls()).toEqual([]);
     expect(stored(1).handleStatus).toBe(1);
   });
 
   it('stores the overhaul from its own records, fills the machine\'s factory and area, and processes the events', async () => {
-    const answer = (await demo.post('api/reports', body())).body;
+    const answer = (await t.demo.post('api/reports', body())).body;
     expect(answer.status).toBe(200);
     const [report] = overhauls();
     expect(report).toMatchObject({ id: answer.data.id, factoryId: WATER, date: '2026/03/01 08:00:00', pictures: [{ url: 'http://files/a.jpg' }, { url: 'http://files/b.jpg' }] });
@@ -119,13 +113,34 @@ describe('api/reports (overhaul)', () => {
     expect(report!.repairReport!.list).toEqual([{ ...event(1, 14, 1), checked: true }]);
     expect(stored(1).handleStatus).toBe(2);
     expect(stored(2).handleStatus).toBe(1);
-    const maintenance = db().workflows.filter((w) => w.type === 2 && w.machineId === PUMP);
+    const maintenance = t.db().workflows.filter((w) => w.type === 2 && w.machineId === PUMP);
     expect(maintenance).toMatchObject([{ handleStatus: 2, condition: 3, reportIds: [answer.data.id], date: '2026/03/01 08:00:00' }]);
+  });
+
+  it.each([
+    ['closed', 3],
+    ['handled by an earlier report', 2],
+  ])('refuses an event %s, keeping it as it is', async (_case, handleStatus) => {
+    t.server.trellan.store.write(() => t.db().workflows.put({ ...event(1, 14, handleStatus), closeCause: 'false alarm' }));
+    const answer = (await t.demo.post('api/reports', body({}, { list: [echo(2), echo(1)] }))).body;
+    expect(answer).toMatchObject({ status: 400, message: '事件已处理或已关闭，请刷新后重试' });
+    expect([stored(1).handleStatus, stored(1).closeCause, stored(2).handleStatus]).toEqual([handleStatus, 'false alarm', 1]);
+    expect(overhauls()).toEqual([]);
+  });
+
+  it('handles an event once when the same report arrives 20 times at once', async () => {
+    const maintenance = () => t.db().workflows.filter((w) => w.type === 2 && w.machineId === PUMP);
+    const before = maintenance().length;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => t.demo.post('api/reports', body())));
+    expect(answers.map((a) => a.body.status).sort()).toEqual([200, ...Array(19).fill(400)]);
+    expect(overhauls()).toHaveLength(1);
+    expect(maintenance()).toHaveLength(before + 1);
+    expect(stored(1).handleStatus).toBe(2);
   });
 
   it('keeps what the phone named, and takes an overhaul without events', async () => {
     const sent = body({ factoryId: WATER }, { list: [], groupName: 'Intake', machineName: 'Pump 2', pictures: [] });
-    expect((await demo.post('api/reports', sent)).body.status).toBe(200);
+    expect((await t.demo.post('api/reports', sent)).body.status).toBe(200);
     expect(overhauls()[0]!.repairReport).toMatchObject({ factoryId: WATER, groupName: 'Intake', machineName: 'Pump 2', list: [] });
     expect(overhauls()[0]!.pictures).toEqual([]);
   });

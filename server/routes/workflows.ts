@@ -6,7 +6,7 @@ import { memberOf, queryOf } from '../core/context';
 import { MESSAGES, bad, ok, refuse } from '../core/envelope';
 import { intArrayParam, intParam, pageOf, paging, param, sortOrder, sortRows, timeParam } from '../core/query';
 import { asObject, integer, objectList, text, textList, type Obj } from '../core/validate';
-import { scopeOf, visibleFactoryIds, visibleMachines, withSubFactories } from '../core/rights';
+import { canSeeEvent, reachedMachineIds, scopeOf, visibleFactoryIds, withSubFactories } from '../core/rights';
 import { isRecordDate, parseDateText } from '../core/time';
 import { newId } from '../core/ids';
 import { visibleMachine } from '../domain/monitoring';
@@ -37,10 +37,9 @@ function listedIds(o: Obj, key: string): string[] {
 
 /** The stored events of those ids, visible to the member; one unknown or unseen id refuses all. */
 function eventsOf(db: Db, member: MemberDoc, ids: string[]): WorkflowDoc[] {
-  const visible = new Set(visibleMachines(db, member).map((m) => m.id));
   return ids.map((id) => {
     const event = db.workflows.get(id);
-    return event && visible.has(event.machineId) ? event : refuse(WORKFLOW_MESSAGES.unknownEvent);
+    return event && canSeeEvent(db, member, event) ? event : refuse(WORKFLOW_MESSAGES.unknownEvent);
   });
 }
 
@@ -76,7 +75,7 @@ export default function workflowRoutes(app: FastifyInstance, ctx: ServerContext)
     const query = queryOf(request);
     const member = memberOf(request);
     const scope = scopeOf(db(), member, query);
-    const visible = new Set(visibleMachines(db(), member).map((m) => m.id));
+    const visible = reachedMachineIds(db(), member);
     const machineId = param(query, 'machineId');
     const types = intArrayParam(query, 'typeList');
     const conditions = intArrayParam(query, 'conditionList');
@@ -100,7 +99,7 @@ export default function workflowRoutes(app: FastifyInstance, ctx: ServerContext)
   app.get('/api/workflows/info/main', async (request) => {
     const member = memberOf(request);
     const event = db().workflows.get(param(queryOf(request), 'id') ?? '');
-    if (!event || !visibleMachines(db(), member).some((m) => m.id === event.machineId)) return refuse(MESSAGES.unknownRecord);
+    if (!event || !canSeeEvent(db(), member, event)) return refuse(MESSAGES.unknownRecord);
     return ok({ ...structuredClone(event), reportIds: [...event.reportIds] });
   });
 
@@ -149,6 +148,8 @@ export default function workflowRoutes(app: FastifyInstance, ctx: ServerContext)
       const machine = visibleMachine(db(), member, machineIds[0]) ?? refuse(MESSAGES.unknownMachine);
       const events = eventsOf(db(), member, ids);
       if (events.some((e) => e.machineId !== machine.id)) return refuse(WORKFLOW_MESSAGES.otherMachine);
+      // Checked here, in the write: of two reports racing for one event, only the first handles it.
+      if (events.some((e) => e.handleStatus !== UNPROCESSED)) return refuse(WORKFLOW_MESSAGES.notUnhandled);
       const factoryId = factoryFor(db(), member, machine, given.factoryId);
       const id = newId(ctx.now());
       const groupName = sent.groupName ?? areaName(db(), machine);

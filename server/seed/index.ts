@@ -50,6 +50,7 @@ export function buildSeed(now = Date.now()): SeedData {
     ],
     sessions: [],
     files,
+    revisions: [],
   };
 }
 

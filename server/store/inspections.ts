@@ -77,6 +77,21 @@ export interface MachineStats {
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
+/** A single record of the point, or a merged record with a part of it (two parameters: the point id, twice). */
+const HOLDS_POINT = `(json_extract(doc, '$.sensorId') = ? OR EXISTS (SELECT 1 FROM json_each(doc, '$.parts') WHERE json_extract(value, '$.sensorId') = ?))`;
+
+/** What makes two uploads one collection: the same point of the same machine, date, type and collector. */
+export interface CollectionKey {
+  machineId: string;
+  sensorId: string;
+  date: string;
+  type: number;
+  userId: string;
+}
+
+const isCollection = (key: CollectionKey) => (r: InspectionDoc) =>
+  r.sensorId === key.sensorId && r.date === key.date && r.type === key.type && r.userId === key.userId;
+
 export class InspectionTable extends Table<InspectionDoc> {
   private readonly latest;
 
@@ -108,7 +123,8 @@ export class InspectionTable extends Table<InspectionDoc> {
       params.push(...values);
       counted = false;
     };
-    if (filter.sensorId) more('instr(sensor_ids, ?) > 0', `,${filter.sensorId},`);
+    // The text search only narrows; the point id is then compared exactly, on the record or a part.
+    if (filter.sensorId) more(`instr(sensor_ids, ?) > 0 AND ${HOLDS_POINT}`, `,${filter.sensorId},`, filter.sensorId, filter.sensorId);
     if (filter.groupId) more('COALESCE((SELECT m.group_id FROM machines m WHERE m.id = inspections.machine_id), group_id) = ?', filter.groupId);
     if (filter.keyword) more('instr(name_lower, ?) > 0', filter.keyword);
     if (filter.begin !== undefined) more('date_ms >= ?', filter.begin);
@@ -127,7 +143,7 @@ export class InspectionTable extends Table<InspectionDoc> {
 
   count(filter?: RecordFilter): number {
     if (!filter) return super.count();
-    if (!filter.factoryIds.length) return 0;
+    if (!filter.factoryIds.length || filter.machineIds?.length === 0) return 0;
     const { where, params, counted } = this.conditions(filter);
     return counted ? this.countFromTotals(where, params) : this.countMatching(where, params);
   }
@@ -162,9 +178,18 @@ export class InspectionTable extends Table<InspectionDoc> {
     return result;
   }
 
-  /** The record a repeated upload of the same collection would make, if it is stored already. */
-  sameCollection(sensorId: string, date: string, type: number, userId: string): InspectionDoc | undefined {
-    return this.select('instr(sensor_ids, ?) > 0 AND date = ? AND type = ? AND user_id = ? AND merged = 0', [`,${sensorId},`, date, type, userId], 'LIMIT 1')[0];
+  /**
+   * The record that holds this collection already: a single record, or a merged record with it as
+   * a part (a merged record is dated by its newest part, so never before the collection). Ids are
+   * compared whole, never as text inside a list.
+   */
+  sameCollection(key: CollectionKey): InspectionDoc | undefined {
+    const candidates = this.select(
+      'machine_id = ? AND type = ? AND ((merged = 0 AND date = ? AND user_id = ?) OR (merged = 1 AND date >= ?))',
+      [key.machineId, key.type, key.date, key.userId, key.date],
+    );
+    const same = isCollection(key);
+    return candidates.find((r) => (r.parts ? r.parts.some(same) : same(r)));
   }
 
   hasMachine(machineId: string): boolean {

@@ -19,6 +19,7 @@ import type {
   PowerClassDoc,
   QrBindingDoc,
   ReportDoc,
+  RevisionDoc,
   SeedData,
   SessionDoc,
   ThresholdDoc,
@@ -70,6 +71,11 @@ const SPECS = {
     columns: { member_id: (s: SessionDoc) => s.memberId, expires_at: (s: SessionDoc) => s.expiresAt },
   },
   files: { table: 'files', key: (f: FileDoc) => f.name, columns: { kind: (f: FileDoc) => f.kind } },
+  revisions: {
+    table: 'revisions',
+    key: (r: RevisionDoc) => r.key,
+    columns: { record_key: (r: RevisionDoc) => r.recordKey, edit_id: (r: RevisionDoc) => r.editId ?? null },
+  },
 } satisfies Record<string, TableSpec<never>>;
 
 type Name = keyof Db;

@@ -76,6 +76,8 @@ export interface MachineDoc {
   mode: number[];
   monitor?: MonitorState;
   createdAt: number;
+  /** Raised by every change the offline upload makes; absent until the first (revision 0). */
+  revision?: number;
 }
 
 export interface SpeedRange {
@@ -92,6 +94,7 @@ export interface PointDoc {
   inspectionSubs: string[];
   dataType: string[];
   sensorGroup: unknown[];
+  revision?: number;
 }
 
 export interface ThresholdDoc {
@@ -102,6 +105,7 @@ export interface ThresholdDoc {
   level1Threshold: number | string;
   level2Threshold: number | string;
   level3Threshold: number | string;
+  revision?: number;
 }
 
 export interface MachineTypeDoc {
@@ -264,6 +268,25 @@ export interface WorkflowDoc {
   closeCause: string;
 }
 
+/** The records the phone edits offline and uploads: each keeps its revisions. */
+export type RevisedKind = 'machine' | 'point' | 'threshold';
+
+/**
+ * One revision of a machine, point or threshold row: the record as it stood then, and the id of
+ * the phone's edit that made it, so that the edit sent again is known, and an edit made on an
+ * older copy can be told apart from what changed since.
+ */
+export interface RevisionDoc {
+  /** kind:recordId:revision */
+  key: string;
+  /** kind:recordId */
+  recordKey: string;
+  revision: number;
+  editId?: string;
+  record: MachineDoc | PointDoc | ThresholdDoc;
+  at: number;
+}
+
 export interface AppVersionDoc {
   type: string;
   version: string;
@@ -318,6 +341,7 @@ export interface SeedData {
   appVersions: AppVersionDoc[];
   sessions: SessionDoc[];
   files: FileDoc[];
+  revisions: RevisionDoc[];
 }
 
 /** The stored collections, as route and domain code reads and changes them. */
@@ -337,4 +361,5 @@ export interface Db {
   appVersions: Table<AppVersionDoc>;
   sessions: Table<SessionDoc>;
   files: Table<FileDoc>;
+  revisions: Table<RevisionDoc>;
 }

@@ -4,6 +4,7 @@ import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { MemoryTextStore } from '@/platform/memory';
 import { OfflineStore, legacyCacheKey, offlineCacheKey, type OfflineCache } from './offline';
+import { EDIT_IDS_FIELD } from './offlineEditIds';
 
 export const BASE = testSettings.apiBaseUrl;
 export const MEMBER = { id: 'aaaaaaaaaaaaaaaaaaaaaaaa', nickName: 'Wang', factories: [] };
@@ -24,8 +25,14 @@ function scriptedServer() {
     ] as object[],
     overrides: {} as Record<string, Answer>,
     requests: [] as { path: string; method: string; query: string; body: any }[],
-    uploads(): any[] {
+    /** The upload bodies as sent, edit ids and all. */
+    sent(): any[] {
       return server.requests.filter((r) => r.path === 'api/external/inspection/local/update').map((r) => r.body);
+    },
+    /** The upload bodies without the edit ids the upload adds to marked records. */
+    uploads(): any[] {
+      const bare = (list: unknown) => (Array.isArray(list) ? list.map(({ editId: _editId, ...record }) => record) : list);
+      return server.sent().map((body) => ({ ...body, machineList: bare(body.machineList), sensorList: bare(body.sensorList), thresholdList: bare(body.thresholdList) }));
     },
     paths(): string[] {
       return server.requests.map((r) => r.path);
@@ -65,6 +72,12 @@ export async function setup(storage: Record<string, unknown> = {}) {
 }
 
 export const cacheOf = (app: TestApp) => new OfflineStore(app.platform, BASE).read();
+
+/** The cache without the edit ids an upload stores for its marked records. */
+export function listsOf(cache: OfflineCache): OfflineCache {
+  const { [EDIT_IDS_FIELD]: _ids, ...lists } = cache;
+  return lists;
+}
 
 /** A store holding what `from` holds, whose memory has not been loaded yet. */
 export function copyOfStore(from: MemoryTextStore): MemoryTextStore {

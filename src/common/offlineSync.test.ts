@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineCache } from './offline';
-import { BASE, KEY, LEGACY, MEMBER, FULL, cacheOf, editedCache, reloaded, setup, type Answer } from './offline.fixture';
+import { EDIT_IDS_FIELD } from './offlineEditIds';
+import { BASE, KEY, LEGACY, MEMBER, FULL, cacheOf, editedCache, listsOf, reloaded, setup, type Answer } from './offline.fixture';
 
 describe('OfflineData', () => {
   it('first sign-in: fixes the member id, sends nothing, then fills every list in order', async () => {
@@ -137,11 +138,38 @@ describe('OfflineData', () => {
     expect(cacheOf(app).machineList).toEqual(server.machines);
   });
 
+  it('sends each marked record with an edit id, stored before it goes out and kept until the record changes', async () => {
+    const { app, server, store, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    const storedIds: unknown[] = [];
+    server.overrides['api/external/inspection/local/update'] = () => {
+      storedIds.push(structuredClone(cacheOf(app)[EDIT_IDS_FIELD]));
+      throw new Error('answer lost');
+    };
+    await sync();
+    await sync();
+    const [first, again] = server.sent();
+    const ids = (body: any) => [...body.machineList, ...body.sensorList, ...body.thresholdList].map((r: { editId?: string }) => r.editId);
+    expect(ids(first)).toEqual([undefined, ...Array(5).fill(expect.any(String))]);
+    expect(new Set(ids(first)).size).toBe(6);
+    expect(ids(again)).toEqual(ids(first));
+    expect(storedIds[0]).toMatchObject({ 'machine:m2': { editId: first.machineList[1].editId }, 'threshold:p1:温度': { editId: first.thresholdList[0].editId } });
+
+    await store.update((cache) => void (cache.sensorList![0] = { ...cache.sensorList![0]!, sensorPlace: 'DE again' }));
+    delete server.overrides['api/external/inspection/local/update'];
+    await sync();
+    const third = server.sent()[2];
+    expect(third.sensorList[0].editId).not.toBe(first.sensorList[0].editId);
+    expect(third.sensorList[1].editId).toBe(first.sensorList[1].editId);
+    // Accepted: the server's lists replace the marked records, and their ids are dropped on the next run.
+    await sync();
+    expect(cacheOf(app)).not.toHaveProperty(EDIT_IDS_FIELD);
+  });
+
   it('without network every step fails, the cache stays as it was and each request shows its toast', async () => {
     const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
     app.platform.http.offline = true;
     await sync();
-    expect(cacheOf(app)).toEqual(editedCache());
+    expect(listsOf(cacheOf(app))).toEqual(editedCache());
     expect(app.platform.http.sent).toHaveLength(10);
     expect(server.requests).toHaveLength(0);
     expect(app.platform.feedback.toasts.filter((t) => t.title === '您的网络可能飞掉了')).toHaveLength(10);
@@ -171,7 +199,7 @@ describe('OfflineData', () => {
     expect([...app.platform.cacheStore.data.keys()].filter((key) => !key.startsWith(`${KEY}/`))).toEqual([]);
     expect(app.platform.storage.get(LEGACY)).toBe('');
     app.platform.storage.set('curMemberId', MEMBER.id);
-    expect(cacheOf(app)).toEqual(editedCache());
+    expect(listsOf(cacheOf(app))).toEqual(editedCache());
   });
 
   it('without a member id the upload sends nothing, and a legacy cache is never sent as the member cache', async () => {
@@ -250,8 +278,8 @@ describe('a write the storage refuses', () => {
     await sync();
 
     expect(app.platform.feedback.toasts.map((t) => t.title)).toContain(FULL);
-    expect(cacheOf(app)).toEqual(editedCache());
-    expect(await reloaded(app)).toEqual(editedCache());
+    expect(listsOf(cacheOf(app))).toEqual(editedCache());
+    expect(listsOf(await reloaded(app))).toEqual(editedCache());
 
     app.platform.cacheStore.quota = Infinity;
     delete server.overrides['api/external/inspection/local/update'];

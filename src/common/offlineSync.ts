@@ -11,6 +11,7 @@ import type { MeasuringPoint } from './records/points';
 import type { ThresholdRow } from './records/thresholds';
 import { createApi, isOk, type Api } from './api';
 import { setMemberId } from './session';
+import { giveEditIds, isMarked, withEditIds } from './offlineEditIds';
 import { OfflineStore, asCache, factoriesChange, legacyCacheKey, memberChange, type CacheChange, type OfflineCache } from './offline';
 
 export interface OfflineSyncDeps {
@@ -38,8 +39,6 @@ export interface SyncRun {
 
 const newRun = (): SyncRun => ({ delivered: new Set() });
 
-const isMarked = (record: { isUpdate?: unknown } | null | undefined): boolean =>
-  !!record && (record.isUpdate === 1 || record.isUpdate === 2);
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -160,11 +159,12 @@ export class OfflineSync {
       machineList: listOf(cache.machineList),
       deleteSensorList: listOf(cache.deleteSensorList),
     };
+    const sent = withEditIds(own, await giveEditIds(this.store, own, () => this.deps.platform.ids.uuid()));
     const body: UploadBody = {
-      thresholdList: [...own.thresholdList, ...(legacy?.thresholdList ?? [])],
-      sensorList: [...own.sensorList, ...(legacy?.sensorList ?? [])],
-      machineList: [...own.machineList, ...(legacy?.machineList ?? [])],
-      deleteSensorList: [...own.deleteSensorList, ...(legacy?.deleteSensorList ?? [])],
+      thresholdList: [...sent.thresholdList, ...(legacy?.thresholdList ?? [])],
+      sensorList: [...sent.sensorList, ...(legacy?.sensorList ?? [])],
+      machineList: [...sent.machineList, ...(legacy?.machineList ?? [])],
+      deleteSensorList: [...sent.deleteSensorList, ...(legacy?.deleteSensorList ?? [])],
     };
     // What this upload carries, as it stands now: a record changed while the answer is awaited
     // no longer matches and so stays pending.
