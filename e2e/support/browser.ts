@@ -53,11 +53,13 @@ export const PHONE: BrowserContextOptions = {
 export interface PhoneOptions {
   /** Stored keys to put into localStorage before the app starts. */
   storage?: Record<string, unknown>;
+  /** Context options over the phone's (a test of the offline start lets service workers run). */
+  context?: BrowserContextOptions;
 }
 
 /** A phone-sized browser context on the served app. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+  const context = await browser.newContext({ ...PHONE, baseURL, ...options.context });
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('trellan-e2e-seeded')) return;
