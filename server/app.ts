@@ -36,6 +36,8 @@ export interface ServerOptions {
   notify?: (line: string) => void;
   /** How long a "timeout" fault holds a real connection before dropping it. */
   faultTimeoutMs?: number;
+  /** Certificate and key: the server speaks HTTPS (Fastify's own `https` option). */
+  https?: { cert: Buffer | string; key: Buffer | string };
 }
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -101,6 +103,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.sign'] } : false,
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: answerClientError,

@@ -1,18 +1,11 @@
 // `npm start` (after the build: the app, the API and the chart service on one address) and
 // `npm run server` (--api-only).
-import { networkInterfaces } from 'node:os';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
-import { readSettings } from './settings';
+import { readSettings, readTls } from './settings';
 import { DEMO_ACCOUNTS } from './seed';
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a!.address);
-}
+import { lanAddresses } from './tls';
 
 async function main(): Promise<void> {
   const apiOnly = process.argv.includes('--api-only');
@@ -23,8 +16,10 @@ async function main(): Promise<void> {
   }
   // Kept by default, so a restart forgets nothing; TRELLAN_DATA names another file or ":memory:".
   const dataFile = process.env.TRELLAN_DATA?.trim() ? settings.dataFile : resolve('data', 'trellan.db');
+  const https = readTls(settings);
   const server = await buildServer({
     settings,
+    https,
     dataFile,
     distDir: apiOnly ? undefined : distDir,
     notify: (line) => console.log(`[trellan] ${line}`),
@@ -33,7 +28,9 @@ async function main(): Promise<void> {
   const port = (server.server.address() as { port: number }).port;
   const hosts = ['localhost', ...lanAddresses()];
   console.log(`Trellan ${apiOnly ? 'stand-in server (API only)' : 'app and stand-in server'} is running:`);
-  for (const host of hosts) console.log(`  http://${host}:${port}/${apiOnly ? 'v4/' : ''}`);
+  const scheme = https ? 'https' : 'http';
+  for (const host of hosts) console.log(`  ${scheme}://${host}:${port}/${apiOnly ? 'v4/' : ''}`);
+  if (!https) console.log('A phone needs HTTPS for Bluetooth and offline use: see "On a phone" in README.md.');
   console.log(`Data: ${dataFile ? `kept in ${dataFile}` : 'in memory only (TRELLAN_DATA=:memory:)'}`);
   if (settings.testMode) console.log('Test mode: POST /__test/faults and /__test/reset are open.');
   console.log('Demo sign-ins:');

@@ -1,6 +1,7 @@
 // Deployment settings from the environment. The app receives them as /config.json; addresses that are
 // not set go out as paths, which the app resolves against the page's own origin, so a phone on the
 // LAN and the dev proxy reach them alike. No address is ever made from a request's Host header.
+import { readFileSync } from 'node:fs';
 import type { Settings } from '../src/config';
 
 export interface ServerSettings {
@@ -30,6 +31,8 @@ export interface ServerSettings {
   smsCode: string;
   /** Unset: DEFAULT_LIMITS. */
   limits?: RateLimits;
+  /** PEM files of the certificate (with its chain) and its private key: set, `npm start` serves HTTPS. */
+  tls?: { certFile: string; keyFile: string };
 }
 
 export interface RateLimits {
@@ -109,8 +112,38 @@ export function readSettings(env: Env = process.env): ServerSettings {
       smsWindowMs: count(env, 'TRELLAN_SMS_WINDOW_MINUTES', DEFAULT_LIMITS.smsWindowMs / MINUTE) * MINUTE,
     },
   };
+  const tls = tlsFiles(env);
+  if (tls) settings.tls = tls;
   checkKeys(settings);
   return settings;
+}
+
+function tlsFiles(env: Env): ServerSettings['tls'] {
+  const certFile = nonEmpty(env.TRELLAN_TLS_CERT);
+  const keyFile = nonEmpty(env.TRELLAN_TLS_KEY);
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) throw new Error('TRELLAN_TLS_CERT and TRELLAN_TLS_KEY must be set together');
+  return { certFile, keyFile };
+}
+
+/**
+ * The certificate and key for Fastify's `https` option, read once at start. Only the file names
+ * ever appear in an error: the key itself is never printed.
+ */
+export function readTls(settings: Pick<ServerSettings, 'tls'>): { cert: Buffer; key: Buffer } | undefined {
+  if (!settings.tls) return undefined;
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${name} cannot be read (${file}): ${(error as NodeJS.ErrnoException).code ?? 'unreadable'}`);
+    }
+  };
+  const cert = read('TRELLAN_TLS_CERT', settings.tls.certFile);
+  const key = read('TRELLAN_TLS_KEY', settings.tls.keyFile);
+  if (!cert.includes('-----BEGIN CERTIFICATE-----')) throw new Error(`TRELLAN_TLS_CERT is not a PEM certificate (${settings.tls.certFile})`);
+  if (!/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(key.toString('latin1'))) throw new Error(`TRELLAN_TLS_KEY is not a PEM private key (${settings.tls.keyFile})`);
+  return { cert, key };
 }
 
 /** The key and secret must have the form the app signs with; the secret itself is never echoed. */

@@ -119,6 +119,24 @@ describe('launch', () => {
     expect(launched).toBe(true);
   });
 
+  it.each([
+    ['offline in the patrol module', 'none', 'patrol', 'abc', 'pages_patrol/home/home', 'patrol'],
+    ['offline in the monitoring module', 'none', 'monitor', 'abc', 'pages/login/home', 'monitor'],
+    ['online in the patrol module', 'wifi', 'patrol', 'abc', 'pages/login/home', 'monitor'],
+    ['offline and signed out', 'none', 'patrol', '', 'pages/login/home', 'monitor'],
+    ['when the network cannot be asked', null, 'patrol', 'abc', 'pages/login/home', 'monitor'],
+  ])('%s: the first page and the module', async (_, networkType, type, token, route, module) => {
+    const app = await createTestApp({ http: versionServer('2.1.6').handler, storage: { type, ...(token ? { token } : {}) } });
+    app.platform.networkType = networkType;
+    app.platform.http.offline = networkType === 'none';
+    app.platform.feedback.answers.push(false);
+    await app.runtime.start();
+    await app.settle();
+    // (an empty cache has no factory: the home page then offers to add one on top)
+    expect(app.routes()[0]).toBe(route);
+    expect(app.platform.storage.get('type')).toBe(module);
+  });
+
   it('starts in the stored language', async () => {
     const en = await createTestApp({ storage: { locale: 'en' } });
     const zh = await createTestApp();

@@ -4,7 +4,8 @@ import type { AppServices, Nav } from '@/runtime/context';
 import { makeGlobalData, type GlobalData, type Settings } from '@/config';
 import { appConfig } from '@/messages/routes';
 import { createApi, dataOf, type Api } from '@/common/api';
-import { setModule, token as storedToken } from '@/common/session';
+import { module as storedModule, setModule, token as storedToken } from '@/common/session';
+import { COUNTERPARTS } from '@/components/changeModule/modules';
 import { cacheMemoryOf } from '@/common/offline';
 import { createTranslator, normaliseLocale } from '@/messages';
 import { fill } from '@/messages/additions';
@@ -81,19 +82,32 @@ export class Application implements AppServices {
     const { storage, orientation } = this.deps.platform;
     await this.loadCache();
     const token = storedToken(storage);
+    const resumePatrol = Boolean(token) && storedModule(storage) === 'patrol' && (await this.startsOffline());
     // The entry page loads before the sync starts; it waits for this one before it judges the cache.
     let launched = () => {};
     if (token) this.launchSync = new Promise<void>((resolve) => (launched = resolve));
     try {
       // Without a token the entry page is relaunched; with one it is the first page anyway.
-      await this.deps.nav.relaunch(`/${appConfig.entryPage}`);
-      setModule(storage, 'monitor');
+      await this.deps.nav.relaunch(resumePatrol ? COUNTERPARTS.home.patrol : `/${appConfig.entryPage}`);
+      if (!resumePatrol) setModule(storage, 'monitor');
       orientation.lock('portrait-primary').catch((error) => console.error('orientation lock failed', error));
       void this.loadVersion();
       if (token) await this.OfflineData();
     } finally {
       this.launchSync = undefined;
       launched();
+    }
+  }
+
+  /**
+   * Without network the monitoring home has nothing to show, while the patrol pages work from the
+   * offline cache: a start without network stays in the patrol module when that is where it was.
+   */
+  private async startsOffline(): Promise<boolean> {
+    try {
+      return (await this.deps.platform.network.getType()) === 'none';
+    } catch {
+      return false;
     }
   }
 

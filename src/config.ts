@@ -59,9 +59,43 @@ export function resolveSettings(settings: Settings, base: string): Settings {
   };
 }
 
-export async function fetchSettings(url = './config.json'): Promise<Settings> {
-  const address = new URL(url, location.href).href;
-  const response = await fetch(address, { cache: 'no-store' });
-  if (!response.ok) throw new Error(`settings unavailable (${response.status})`);
-  return resolveSettings((await response.json()) as Settings, address);
+/**
+ * Where the last settings seen stay on the phone. A start without network has nothing else to go
+ * by: the serving process is out of reach.
+ */
+export interface SettingsCopy {
+  keep(address: string, text: string): Promise<void>;
+  read(address: string): Promise<string | undefined>;
+}
+
+function parsed(text: string): Settings {
+  const value = JSON.parse(text) as Settings;
+  if (!value || typeof value !== 'object' || typeof value.apiBaseUrl !== 'string') throw new Error('settings are not a settings object');
+  return value;
+}
+
+/**
+ * The settings from `address` (absolute), kept in `copy` once they have come; when they cannot be
+ * had (no network, no answer, something that is not settings) the kept ones serve.
+ */
+export async function settingsFrom(address: string, get: (address: string) => Promise<Response>, copy?: SettingsCopy): Promise<Settings> {
+  let text: string;
+  let settings: Settings;
+  try {
+    const response = await get(address);
+    if (!response.ok) throw new Error(`settings unavailable (${response.status})`);
+    text = await response.text();
+    settings = parsed(text);
+  } catch (error) {
+    const kept = await copy?.read(address).catch(() => undefined);
+    if (!kept) throw error;
+    return resolveSettings(parsed(kept), address);
+  }
+  // A copy that cannot be written costs only the next start without network.
+  await copy?.keep(address, text).catch((error: unknown) => console.warn('settings not kept', error));
+  return resolveSettings(settings, address);
+}
+
+export function fetchSettings(copy?: SettingsCopy, url = './config.json'): Promise<Settings> {
+  return settingsFrom(new URL(url, location.href).href, (address) => fetch(address, { cache: 'no-store' }), copy);
 }

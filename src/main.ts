@@ -4,6 +4,7 @@ import './styles.css';
 import { fetchSettings, type Settings } from './config';
 import type { BleCentral, Clock } from './platform/types';
 import { createWebPlatform } from './platform/web';
+import { cachedSettings } from './platform/web/settingsCopy';
 import { lazyCentral } from './platform/lazyBle';
 import { Runtime } from './runtime/runtime';
 import ViewHost from './runtime/ViewHost.vue';
@@ -39,7 +40,7 @@ function registerServiceWorker(): void {
 }
 
 async function main(): Promise<void> {
-  const settings = await fetchSettings();
+  const settings = await fetchSettings(cachedSettings);
   const platform = createWebPlatform(chooseBle(settings));
   const runtime = new Runtime({ platform, settings });
   const app = createApp({ render: () => h(ViewHost, { stack: runtime.stack, onBack: () => runtime.backKey() }) });

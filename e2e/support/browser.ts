@@ -20,7 +20,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args`: further Chromium switches, for the tests that need one (a host map, Web Bluetooth). */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -31,6 +32,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }
@@ -51,11 +53,13 @@ export const PHONE: BrowserContextOptions = {
 export interface PhoneOptions {
   /** Stored keys to put into localStorage before the app starts. */
   storage?: Record<string, unknown>;
+  /** Context options over the phone's (a test of the offline start lets service workers run). */
+  context?: BrowserContextOptions;
 }
 
 /** A phone-sized browser context on the served app. */
 export async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
+  const context = await browser.newContext({ ...PHONE, baseURL, ...options.context });
   if (options.storage) {
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('trellan-e2e-seeded')) return;

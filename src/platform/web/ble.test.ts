@@ -67,13 +67,15 @@ function fakeBluetooth(writeProperties: { write?: boolean; writeWithoutResponse?
 }
 
 describe('the Web Bluetooth central', () => {
-  it('offers both families in the chooser and reports the picked device as found', async () => {
+  it('offers both families in the chooser and reports the picked device to a listener added once discovery has started', async () => {
     const { bluetooth } = fakeBluetooth();
     const central = createWebCentral(bluetooth);
     const found: BleDevice[][] = [];
-    central.onDeviceFound((devices) => found.push(devices));
     await central.openAdapter();
     await central.startDiscovery({ allowDuplicates: true });
+    // As the link does: it listens for found devices only after the start has resolved.
+    central.onDeviceFound((devices) => found.push(devices));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const options = bluetooth.requestDevice.mock.calls[0][0] as { filters: object[]; optionalServices: string[] };
     const services = [ZY_IDS.listenServiceId.toLowerCase(), DT_IDS.listenServiceId.toLowerCase()];
     expect(options.filters).toEqual(expect.arrayContaining([{ services: [services[0]] }, { services: [services[1]] }, { namePrefix: 'Velm' }, { namePrefix: 'DT' }]));

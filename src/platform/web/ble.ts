@@ -178,7 +178,11 @@ export function createWebCentral(bluetooth: WebBluetooth | undefined = webBlueto
         throw failure(`device chooser: ${error instanceof Error ? error.message : String(error)}`);
       }
       remember(device);
-      report(recordOf(device));
+      const record = recordOf(device);
+      records.set(record.deviceId, record);
+      // Found devices come after the start has resolved, as a scan's do: the caller listens only
+      // once discovery has started, and a pick reported at once would reach no one.
+      setTimeout(() => report(record), 0);
       void watch(device);
     },
     async stopDiscovery() {

@@ -1,0 +1,48 @@
+// One visit online with sign-in, then the phone loses its network and the app is opened again:
+// it starts from the service worker's shell and the kept settings, in the patrol module it was in,
+// and the patrol machine list shows the machines of the offline cache.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { SEED } from '../server/seed/facts';
+import { launchBrowser, openPhone, topRoute } from './support/browser';
+import { resetServer, serverURL, stored } from './support/server';
+import { frame, signInAs, visible, waitForRoute } from './support/flows';
+
+const baseURL = serverURL();
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await resetServer(baseURL);
+});
+afterAll(async () => browser?.close());
+
+describe('a start without network', () => {
+  it('after one visit with sign-in, reopens in the patrol module and lists the cached machines', async () => {
+    const { context, page } = await openPhone(browser, baseURL, {
+      storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } },
+      context: { serviceWorkers: 'allow' },
+    });
+    await signInAs(page, 'patrol');
+    await page.evaluate(() => (window as any).trellan.app.cacheSettled());
+    const worker = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? '');
+    await expect.poll(worker, { timeout: 30000 }).toBe('activated');
+    expect(await stored(page, 'type')).toBe('patrol');
+
+    await context.setOffline(true);
+    await page.reload();
+    // The foreground's network check comes first.
+    await page.locator('.van-dialog').getByText('网络不给力~').waitFor({ timeout: 20000 });
+    await page.locator('.van-dialog').getByText('不了', { exact: true }).click();
+    expect(await page.locator('#app').textContent()).not.toContain('启动失败');
+    await waitForRoute(page, 'pages_patrol/home/home');
+    expect(await stored(page, 'type')).toBe('patrol');
+
+    await frame(page).locator('.zw-tab-bar [data-tab="1"]').click();
+    await waitForRoute(page, 'pages_patrol/device/index');
+    await expect.poll(() => frame(page).locator('[data-total]').textContent(), { timeout: 15000 }).toBe(`巡检设备 ${SEED.counts.machinesByFactory[SEED.factories.water]} 台`);
+    await expect(visible(page, '1#取水泵').isVisible()).resolves.toBe(true);
+    expect(await topRoute(page)).toBe('pages_patrol/device/index');
+    await context.close();
+  });
+});
