@@ -92,5 +92,11 @@ describe('a cached point as the edit page loads it', () => {
     expect(row).not.toHaveProperty('machineName');
     expect(row).not.toHaveProperty('defaultSpeed');
     expect(row.yzObj).toMatchObject({ VelocityRMS_80: 1, VelocityRMS_30: 3, temperature_60: '70', AccelerationRMS_80: '' });
+    expect(row).not.toHaveProperty('revision');
+  });
+
+  it("keeps the revision the point was downloaded at, so the server sees which fields the edit changed", () => {
+    const row = loadedRow({ id: 'p', machineId: 'm', sensorPlace: 'DE', revision: 4 }, [], []);
+    expect(row.revision).toBe(4);
   });
 });

@@ -88,6 +88,8 @@ export function loadedRow(point: MeasuringPoint, thresholdList: ThresholdRow[] |
     sensorGroup: Array.isArray(point.sensorGroup) ? [...point.sensorGroup] : [],
     yzObj: rowsToForm(thresholdList, point.id),
     typeInspectionText: inspectionSubs.join('/'),
+    // The server tells by it which fields this edit changed, so a newer edit elsewhere stays.
+    ...(point.revision !== undefined ? { revision: point.revision } : {}),
   };
 }
 

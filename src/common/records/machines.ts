@@ -13,6 +13,8 @@ export interface MachinePicture {
 export interface MachineRecord {
   id: string;
   isUpdate?: UpdateFlag;
+  /** The server's revision of the record this copy was downloaded at; an edit keeps it. */
+  revision?: number;
   machineCode?: string;
   experiment?: boolean;
   factoryId?: string;

@@ -13,6 +13,8 @@ export interface MeasuringPoint {
   id: string;
   isUpdate?: UpdateFlag;
   machineId: string;
+  /** The server's revision of the record this copy was downloaded at; an edit keeps it. */
+  revision?: number;
   machineName?: string;
   sensorPlace?: string;
   machineTypeId?: string | null;

@@ -59,6 +59,16 @@ describe('threshold form and rows', () => {
     expect(Object.keys(rows[2])).toEqual(['isUpdate', 'sensorId', 'machineId', 'type']);
   });
 
+  it('form to rows: each row keeps the revision of the cached row of its point and type it replaces', () => {
+    const cached: ThresholdRow[] = [
+      { sensorId: 'P1', type: '温度', revision: 3 },
+      { sensorId: 'P2', type: '速度均方根', revision: 9 },
+    ];
+    const rows = formToRows({ id: 'P1', machineId: 'M1' }, emptyThresholdForm(), cached);
+    expect(rows.map((r) => r.revision)).toEqual([undefined, undefined, 3, undefined]);
+    expect(rows[0]).not.toHaveProperty('revision');
+  });
+
   it("rows to form: the point's first row of each type fills its keys, the rest stay empty", () => {
     const rows: ThresholdRow[] = [
       { sensorId: 'other', type: '温度', level1Threshold: 1, level2Threshold: 2, level3Threshold: 3 },

@@ -8,6 +8,8 @@ export interface ThresholdRow {
   _id?: string;
   isUpdate?: UpdateFlag;
   sensorId: string;
+  /** The server's revision of the record this copy was downloaded at; an edit keeps it. */
+  revision?: number;
   machineId?: string;
   type: string;
   level1Threshold?: ThresholdValue;
@@ -60,9 +62,12 @@ export function getIsYz(form: ThresholdForm | null | undefined, prefix: string):
 }
 
 /** The point's four threshold rows from its form, in the order of `THRESHOLD_TYPES`. */
-export function formToRows(point: { id: string; machineId: string }, form: ThresholdForm | null | undefined): ThresholdRow[] {
+export function formToRows(point: { id: string; machineId: string }, form: ThresholdForm | null | undefined, cached: readonly ThresholdRow[] = []): ThresholdRow[] {
   return THRESHOLD_TYPES.map(({ type, prefix }) => {
     const row: ThresholdRow = { isUpdate: 2, sensorId: point.id, machineId: point.machineId, type };
+    // The row replaces the cached one of its type and keeps the revision that one was downloaded at.
+    const revision = cached.find((old) => old?.sensorId === point.id && old.type === type)?.revision;
+    if (revision !== undefined) row.revision = revision;
     // A key the form lacks stays absent in the row, as the form holds it.
     const copy = (level: keyof ThresholdRow, key: string) => {
       if (form && key in form) row[level] = form[key] as ThresholdValue;

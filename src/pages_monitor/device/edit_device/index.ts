@@ -131,9 +131,10 @@ export default class EditDevicePage extends DeviceEditorPage {
           isUpdate: this.addedRows.has(row.id) || flags.get(row.id) === 1 ? (1 as const) : (2 as const),
         }));
         cache.sensorList = [...(cache.sensorList ?? []).filter((point) => !ids.has(point?.id)), ...points];
+        const cached = cache.thresholdList ?? [];
         cache.thresholdList = [
-          ...(cache.thresholdList ?? []).filter((row) => !ids.has(row?.sensorId)),
-          ...points.flatMap((point) => formToRows(point, point.yzObj)),
+          ...cached.filter((row) => !ids.has(row?.sensorId)),
+          ...points.flatMap((point) => formToRows(point, point.yzObj, cached)),
         ];
       });
       if (result !== 'written') return this.toast('extra.notStored');
