@@ -1,6 +1,6 @@
 // What the monitoring inspection record page shows of a record: fixed Chinese texts, the score
 // lists of the two tabs, their radar and the two waveform charts.
-import type { ChartOption } from '@/components/chart/charts';
+import { LINE_SAMPLING, type ChartOption } from '@/components/chart/charts';
 import { radarOption } from '@/components/chart/radar';
 import type { ChartSeries } from '@/common/inspectionCharts';
 
@@ -92,6 +92,6 @@ export function waveChart(series: ChartSeries | undefined, xName: 's' | 'hz'): C
     },
     yAxis: { type: 'value', name: 'm/s²', axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
     dataZoom: [{ type: 'inside' }, { type: 'slider' }],
-    series: [{ type: 'line', showSymbol: false, data: axisY.slice(0, axisX.length) }],
+    series: [{ type: 'line', showSymbol: false, sampling: LINE_SAMPLING, data: axisY.slice(0, axisX.length) }],
   };
 }
