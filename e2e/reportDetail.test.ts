@@ -144,23 +144,73 @@ describe('inspection report details', () => {
   });
 
   it('a smart record kept on the phone draws its charts on the phone and offers no share or PDF', async () => {
-    const samples = Array.from({ length: 8192 }, (_, i) => (9.8 + Math.sin((2 * Math.PI * 80 * i) / 25600)).toFixed(4)).join(',');
-    const kept = {
-      type: 1, machineId: SEED.machine(13), machineName: '1#取水泵', groupName: SEED.areas.intake.name, userNick: '演示管理员',
-      userId: SEED.members.demo, position: '电机驱动端', date: '2024/05/07 10:00:00', length: 8192, frequency: 25600,
-      factoryId: SEED.factories.water, factoryName: '滨江水务厂', sensorId: SEED.point(13, 1), sensorModel: 22,
-      inspectionSubId: null, inspectionSubStr: '', remark: '', condition: 0, quotas: [], threshold: [],
-      waves: [{ filename: 'Z_1715047200000.txt', position: 0 }],
-      wkstatus: [{ value: 91, code: 301, coordinate: 'Z' }, { value: 1.2, code: 107, coordinate: 'Z' }],
-      isLocal: true,
-    };
-    const { context, page } = await openList();
-    await page.evaluate(async ({ name, text }) => (window as any).trellan.platform.files.writeText(name, text), { name: 'Z_1715047200000.txt', text: samples });
-    await page.evaluate((record) => (window as any).trellan.nav.push(`/pages_patrol/report/report_detail_inspection?params=${encodeURIComponent(JSON.stringify(record))}`), kept);
-    await waitForRoute(page, SMART);
+    const { context, page } = await openKept(8192);
     const f = frame(page);
     await expect.poll(() => f.locator('[data-chart="fft"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
     expect(await f.locator('[data-action="share"], [data-action="pdf"]').count()).toBe(0);
     await context.close();
   });
+
+  it('a kept 16384-sample record: every sample and line in the drawn charts, and a zoom reads lines 3.125 Hz apart', async () => {
+    const { context, page } = await openKept(16384);
+    const f = frame(page);
+    await expect.poll(() => f.locator('[data-chart="time"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => f.locator('[data-chart="fft"][data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    const read = (chart: string) =>
+      f.locator(`[data-chart="${chart}"]`).evaluate((el) => {
+        const chart = (el as any).echarts;
+        const option = chart.getOption();
+        const categories = option.xAxis[0].data as string[];
+        return { categories: categories.length, first: Number(categories[0]), last: Number(categories.at(-1)), points: option.series[0].data.length, drawn: chart.getModel().getSeriesByIndex(0).getData().count() };
+      });
+    const time = await read('time');
+    expect(time).toMatchObject({ categories: 8192, first: 0, last: 319, points: 8192 });
+    const fft = await read('fft');
+    expect(fft).toMatchObject({ categories: 3200, first: 0, last: 9996.875, points: 3200 });
+    // The chart draws a few points per pixel column of what is in view, not every line.
+    expect(fft.drawn).toBeLessThan(3200);
+
+    const spectrum = f.locator('[data-chart="fft"]');
+    await spectrum.evaluate((el) => (el as any).echarts.dispatchAction({ type: 'dataZoom', startValue: '1000', endValue: '1100' }));
+    expect((await read('fft')).drawn).toBe(33);
+    await spectrum.scrollIntoViewIfNeeded();
+    const box = (await spectrum.boundingBox())!;
+    const pixels = await spectrum.evaluate((el) => {
+      const chart = (el as any).echarts;
+      const grid = chart.getModel().getComponent('grid', 0).coordinateSystem.getRect();
+      return Array.from({ length: 33 }, (_, i) => [chart.convertToPixel({ xAxisIndex: 0 }, 320 + i), grid.y + grid.height / 2]);
+    });
+    const shown: number[] = [];
+    for (const [x, y] of pixels) {
+      await page.mouse.move(box.x + x!, box.y + y!);
+      const header = await spectrum.evaluate((el) => {
+        const tip = Array.from(el.children).find((child, i) => i > 0 && (child as HTMLElement).style.display !== 'none') as HTMLElement | undefined;
+        return tip?.innerText.split('\n')[0] ?? '';
+      });
+      shown.push(Number(header));
+    }
+    expect(shown[0]).toBe(1000);
+    expect(shown.at(-1)).toBe(1100);
+    expect(shown.slice(1).map((hz, i) => hz - shown[i]!)).toEqual(Array(32).fill(3.125));
+    await context.close();
+  });
 });
+
+/** The smart report of a record kept on the phone whose Z file holds `length` samples of an 80 Hz tone. */
+async function openKept(length: number): Promise<{ context: BrowserContext; page: Page }> {
+  const samples = Array.from({ length }, (_, i) => (9.8 + Math.sin((2 * Math.PI * 80 * i) / 25600)).toFixed(4)).join(',');
+  const kept = {
+    type: 1, machineId: SEED.machine(13), machineName: '1#取水泵', groupName: SEED.areas.intake.name, userNick: '演示管理员',
+    userId: SEED.members.demo, position: '电机驱动端', date: '2024/05/07 10:00:00', length, frequency: 25600,
+    factoryId: SEED.factories.water, factoryName: '滨江水务厂', sensorId: SEED.point(13, 1), sensorModel: 22,
+    inspectionSubId: null, inspectionSubStr: '', remark: '', condition: 0, quotas: [], threshold: [],
+    waves: [{ filename: 'Z_1715047200000.txt', position: 0 }],
+    wkstatus: [{ value: 91, code: 301, coordinate: 'Z' }, { value: 1.2, code: 107, coordinate: 'Z' }],
+    isLocal: true,
+  };
+  const { context, page } = await openList();
+  await page.evaluate(async ({ name, text }) => (window as any).trellan.platform.files.writeText(name, text), { name: 'Z_1715047200000.txt', text: samples });
+  await page.evaluate((record) => (window as any).trellan.nav.push(`/pages_patrol/report/report_detail_inspection?params=${encodeURIComponent(JSON.stringify(record))}`), kept);
+  await waitForRoute(page, SMART);
+  return { context, page };
+}
