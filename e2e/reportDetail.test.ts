@@ -30,9 +30,10 @@ interface Row {
   waves: { coordinate: string; url: string }[];
 }
 
-async function openList(): Promise<{ context: BrowserContext; page: Page; rows: Row[] }> {
-  const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL).origin });
+/** The patrol report list, on the stand-in server's address or another one of the same server. */
+async function openList(address = baseURL): Promise<{ context: BrowserContext; page: Page; rows: Row[] }> {
+  const { context, page } = await openPhone(browser, address, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(address).origin });
   await signInAs(page, 'patrol');
   await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/report/report'));
   await waitForRoute(page, LIST);
@@ -61,15 +62,18 @@ function glyphsDiffer(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
-/** Share of non-white pixels in the first page image of a PDF file. */
-async function inkOfFirstImage(page: Page, pdf: Buffer): Promise<number> {
+/**
+ * Share of the pixels of the first image of a PDF file (its first block) that are ink (not white)
+ * or blue (the stand-in server's machine pictures).
+ */
+async function shareOfFirstImage(page: Page, pdf: Buffer, kind: 'ink' | 'blue'): Promise<number> {
   const text = pdf.toString('latin1');
   const at = text.indexOf('/DCTDecode');
   const start = text.indexOf('stream', at) + 'stream'.length;
   const from = text[start] === '\r' ? start + 2 : start + 1;
   const end = text.indexOf('endstream', from);
   const jpeg = pdf.subarray(from, end).toString('base64');
-  return page.evaluate(async (b64) => {
+  return page.evaluate(async ({ b64, kind }) => {
     const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
     const canvas = document.createElement('canvas');
@@ -78,10 +82,27 @@ async function inkOfFirstImage(page: Page, pdf: Buffer): Promise<number> {
     const c = canvas.getContext('2d')!;
     c.drawImage(bitmap, 0, 0);
     const data = c.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let ink = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 || data[i + 1]! < 200 || data[i + 2]! < 200) ink++;
-    return ink / (data.length / 4);
-  }, jpeg);
+    let hits = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      if (kind === 'ink' ? r < 200 || g < 200 || b < 200 : b > 120 && r < 110 && b - r > 60) hits++;
+    }
+    return hits / (data.length / 4);
+  }, { b64: jpeg, kind });
+}
+
+/** Exports the PDF of the smart report on screen and returns its bytes; `whileOpen` looks at the region first. */
+async function exportPdf(page: Page, whileOpen: () => Promise<void> = async () => undefined): Promise<Buffer> {
+  await frame(page).locator('[data-action="pdf"]').click();
+  await page.locator('#render-dom').waitFor({ state: 'attached' });
+  await whileOpen();
+  const download = page.waitForEvent('download', { timeout: 60000 });
+  await page.locator('[data-action="export-pdf"]').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('巡检报告.pdf');
+  const bytes = readFileSync((await file.path())!);
+  expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  return bytes;
 }
 
 describe('inspection report details', () => {
@@ -117,17 +138,24 @@ describe('inspection report details', () => {
     const record = rows[index]!;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${new URL(baseURL).origin}/report/#/base-report-mobile/${record.id}?lang=Chinese&&isShowFFZ=false`);
 
-    await f.locator('[data-action="pdf"]').click();
-    await page.locator('#render-dom').waitFor({ state: 'attached' });
-    expect(await glyphsDiffer(page, '#render-dom')).toBe(true);
-    const download = page.waitForEvent('download', { timeout: 60000 });
-    await page.locator('[data-action="export-pdf"]').click();
-    const file = await download;
-    expect(file.suggestedFilename()).toBe('巡检报告.pdf');
-    const bytes = readFileSync((await file.path())!);
-    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-    expect(await inkOfFirstImage(page, bytes)).toBeGreaterThan(0.01);
+    const bytes = await exportPdf(page, async () => expect(await glyphsDiffer(page, '#render-dom')).toBe(true));
+    expect(await shareOfFirstImage(page, bytes, 'ink')).toBeGreaterThan(0.01);
     await expect.poll(() => page.locator('#render-dom').count()).toBe(0);
+    await context.close();
+  });
+
+  it('on another address of the server than the one it wrote for the picture, the PDF head shows the machine picture', async () => {
+    // The server writes its pictures for 127.0.0.1; the app runs on localhost, another origin.
+    const { context, page, rows } = await openList(baseURL.replace('127.0.0.1', 'localhost'));
+    const index = rows.findIndex((r) => r.type === 1 && r.waves.length === 3);
+    await openRow(page, index);
+    await waitForRoute(page, SMART);
+    const picture = frame(page).locator('.report-head__picture').first();
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/wx\/machine-/);
+    const bytes = await exportPdf(page);
+    expect(await page.locator('#render-dom .report-head__picture').count()).toBe(0);
+    // The head's picture (deep blue) covers a good part of the head's image; without it there is none.
+    expect(await shareOfFirstImage(page, bytes, 'blue')).toBeGreaterThan(0.05);
     await context.close();
   });
 
