@@ -68,4 +68,26 @@ describe('monitoring reports', () => {
     await expect.poll(() => frame(page).locator('[data-machine]').count(), { timeout: 15000 }).toBeGreaterThan(0);
     await context.close();
   });
+
+  it('shows a basic record without scores on the inspection record page: the radar\'s empty rings, no console error', async () => {
+    const factory = SEED.factories.water;
+    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: factory, factoryName: '滨江水务厂' } } });
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    page.on('pageerror', (error) => void errors.push(error.message));
+    await signInAs(page, 'monitor');
+    const api = await apiClient(baseURL, String(await stored(page, 'token')));
+    const { list } = await api.get<{ list: { id: string; machineId: string; machineName: string; type: number; inspectionScoreFinalPartsExpertFit?: object }[] }>(
+      'api/external/inspection', `skip=1&take=200&factoryId=${factory}`,
+    );
+    const record = list.find((r) => r.machineName === '2#鼓风机' && r.type === 2)!;
+    expect(Object.keys(record.inspectionScoreFinalPartsExpertFit ?? {})).toEqual([]);
+    await page.evaluate(({ id, machineId }) => (window as any).trellan.nav.push(`/pages_monitor/report/report_detail_inspection?id=${id}&machineId=${machineId}`), record);
+    await waitForRoute(page, 'pages_monitor/report/report_detail_inspection');
+    await expect.poll(() => frame(page).locator('.radar .e-chart[data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    await frame(page).getByText('振动指标', { exact: true }).click();
+    await expect.poll(() => frame(page).locator('.radar .e-chart[data-drawn="true"]').count(), { timeout: 15000 }).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,5 +1,6 @@
 // Stored files served back: photos under "uploads/", waveforms under "waves/". They are fetched by
-// image tags and links, so they carry no signature; their names are unguessable.
+// image tags and links, so they carry no signature; their names are unguessable. Photos may be read
+// from another origin (the app drawing them into a PDF), as the static images may.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../core/context';
 
@@ -11,6 +12,7 @@ export default function fileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const doc = NAME.test(name) ? ctx.store.fileDoc(name) : undefined;
     const data = doc?.kind === kind ? ctx.store.readFile(name) : undefined;
     if (!doc || !data) return reply.code(404).send({ status: 404, data: null, message: '文件不存在' });
+    if (kind === 'image') reply.header('access-control-allow-origin', '*');
     return reply
       .header('content-type', doc.contentType)
       .header('x-content-type-options', 'nosniff')

@@ -140,6 +140,12 @@ describe('pages', () => {
     expect(response.body).toContain(`<title>${title}</title>`);
   });
 
+  it('serves the static images to any origin', async () => {
+    const server = await buildServer({ settings: TEST_SETTINGS });
+    const image = await server.inject({ url: '/static/wx/machine-BJ-B02.svg', headers: { origin: 'http://localhost:5173' } });
+    expect([image.statusCode, image.headers['content-type'], image.headers['access-control-allow-origin']]).toEqual([200, 'image/svg+xml', '*']);
+  });
+
   it('serves the built app, falls back to index.html off the API, and answers unknown API paths in JSON', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'trellan-dist-'));
     dirs.push(dist);

@@ -18,6 +18,8 @@ export default function pageRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get('/static/wx/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     if (!IMAGE_NAME.test(name)) return reply.code(404).send({ status: 404, data: null, message: '文件不存在' });
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(placeholderImage(name));
+    // Readable from any origin: the app on another address than the one written for the picture
+    // reads it to put it into a PDF.
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('access-control-allow-origin', '*').send(placeholderImage(name));
   });
 }

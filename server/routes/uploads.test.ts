@@ -18,6 +18,8 @@ describe('api/upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+    // Another origin (the app drawing the photo into a PDF) may read it.
+    expect(served.headers['access-control-allow-origin']).toBe('*');
     expect(served.rawPayload.equals(TINY_PNG)).toBe(true);
   });
 

@@ -59,14 +59,28 @@ describe('chart options', () => {
     expect(cutRange(spectrum, range).axisX).toHaveLength(count);
   });
 
-  it('rounds to two decimals and cuts only the spectrum', () => {
+  it('rounds the values to two decimals, keeps the x values exact, and cuts only the spectrum', () => {
     const option: any = seriesChartOption(spectrum, 'hz', 'm/s²', { spectrum: true, range: 1, grid: 'screen' });
-    expect(option.series[0].data).toEqual([[0, 0], [500, 0], [1000, 0.01]]);
+    expect(option.xAxis.data).toEqual([0, 500, 1000]);
+    expect(option.series[0].data).toEqual([0, 0, 0.01]);
     expect(option.xAxis.name).toBe('hz');
     const time: any = seriesChartOption(spectrum, 's', 'm/s²', { spectrum: false, range: 1, grid: 'pdf' });
     expect(time.series[0].data).toHaveLength(6);
-    expect(time.series[0].data[3]).toEqual([1000.5, 1.23]);
+    expect([time.xAxis.data[3], time.series[0].data[3]]).toEqual([1000.5, 1.23]);
     expect(time.animation).toBe(false);
+  });
+
+  it('hands a kept 16384-sample file whole to the charts: 8192 times to 319 ms, 3200 lines to 9996.875 Hz', () => {
+    const series = keptSeries(wave(16384, 1000, 2), 25600)!;
+    const time: any = seriesChartOption(series.time, 's', 'm/s²', { spectrum: false, grid: 'screen' });
+    const fft: any = seriesChartOption(series.fft, 'hz', 'm/s²', { spectrum: true, range: 0, grid: 'screen' });
+    expect([time.xAxis.data.length, time.series[0].data.length, time.xAxis.data.at(-1)]).toEqual([8192, 8192, 319]);
+    expect([fft.xAxis.data.length, fft.series[0].data.length, fft.xAxis.data.at(-1)]).toEqual([3200, 3200, 9996.875]);
+    expect(fft.xAxis.data.slice(320, 324)).toEqual([1000, 1003.125, 1006.25, 1009.375]);
+    expect(fft.series[0].data[320]).toBe(2);
+    expect(fft.series[0]).toMatchObject({ sampling: 'minmax', showSymbol: false });
+    expect(fft.xAxis).toMatchObject({ type: 'category', axisTick: { alignWithLabel: true }, axisLabel: { rotate: 30, showMaxLabel: true }, splitLine: { show: true, lineStyle: { opacity: 0.3 } } });
+    expect(fft.dataZoom).toEqual([{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }]);
   });
 
   it('draws an empty chart for a missing series', () => {

@@ -83,12 +83,14 @@ export interface SeriesChartOptions {
 }
 
 /**
- * The line chart of a series, values at two decimals, drawn as the collection draws its waveform
- * (downsampled line, slider zoom applied on release).
+ * The line chart of a series as the collection draws its waveform: every point handed over, the
+ * chart reducing what it draws per pixel, the slider zoom applied on release. The values are at
+ * two decimals; the x values stay exact (a spectrum's lines are 3.125 Hz or 1.5625 Hz apart),
+ * and only their axis labels show two decimals.
  */
 export function seriesChartOption(series: ChartSeries | undefined, xName: string, yName: string, options: SeriesChartOptions): ChartOption {
   const shown = series && isSeries(series) ? (options.spectrum ? cutRange(series, options.range ?? 0) : series) : emptySeries();
-  const x = Float64Array.from(shown.axisX, round2);
+  const x = shown.axisX.map(Number);
   const y = Float64Array.from(shown.axisY.slice(0, x.length), round2);
   const base = waveSeriesOption(x, y, xName, yName) as ChartOption & Record<string, any>;
   return {
@@ -96,6 +98,6 @@ export function seriesChartOption(series: ChartSeries | undefined, xName: string
     color: ['#072499'],
     grid: options.grid === 'screen' ? { left: '4%', top: '5%', right: '10%', containLabel: true } : { left: '2%', top: '5%', containLabel: true },
     tooltip: { ...base.tooltip, position: ['10%', '0%'] },
-    xAxis: { ...base.xAxis, axisTick: { alignWithLabel: true }, splitLine: { show: true, lineStyle: { opacity: 0.3 } } },
+    xAxis: { ...base.xAxis, splitLine: { show: true, lineStyle: { opacity: 0.3 } } },
   };
 }

@@ -3,6 +3,13 @@
 /** A chart option as plain data (ECharts' option object). Models build it; the component draws it. */
 export type ChartOption = Record<string, unknown>;
 
+/**
+ * How ECharts reduces a long line to the pixels it has: each run of points that falls on one
+ * pixel column keeps its lowest and its highest, so every peak stays drawn at its true height.
+ * It reduces what is in view, after a zoom's filter, so a zoom draws the true points.
+ */
+export const LINE_SAMPLING = 'minmax';
+
 /** Marked on the page's timeline each time a chart has painted a new option (the chart bench reads it). */
 export const CHART_DRAWN_MARK = 'chart-drawn';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withDrawnChart } from '@/testing/drawnChart';
 import { drawnSeries, orderDataTypes, quotaCategories, quotaOption, runStateLines, scoreSeries, scoreTrendOption, type ScoreRow } from './trends';
 
 const row = (minute: number, wkStatus: number, fields: Record<string, unknown> = {}): ScoreRow => ({
@@ -73,6 +74,20 @@ describe('measured indicator axis', () => {
   it('keeps a period over New Year in time order', () => {
     const series = { date: ['2025/12/31 23:30:00', '2026/01/01 00:00:00', '2026/01/01 00:30:00'], value: [1, 2, 3] };
     expect(quotaCategories([series])).toEqual(['12/31 23:30', '01/01 00:00', '01/01 00:30']);
+  });
+
+  it('full screen, keeps the slider below the plot and its axis labels', () => {
+    const date = Array.from({ length: 60 }, (_, i) => `2026/03/01 10:${String(i).padStart(2, '0')}:00`);
+    const option = quotaOption([{ date, value: date.map((_, i) => i % 7), unit: 'mm/s' }], 'full')!;
+    // The chart of the full-screen page: 220 px high on a phone.
+    withDrawnChart(option, ({ gridRect, sliderRect }) => {
+      const plot = gridRect();
+      const slider = sliderRect(1);
+      const labels = 8 + 12; // the axis labels' margin and text below the plot
+      expect(slider.y).toBeGreaterThanOrEqual(plot.y + plot.height + labels);
+      expect(slider.y + slider.height).toBeLessThanOrEqual(220);
+      expect(plot.height).toBeGreaterThan(100);
+    }, { width: 342, height: 220 });
   });
 
   it('clears the chart for an answer without values', () => {

@@ -166,6 +166,11 @@ export function quotaPoints(series: QuotaSeries): Point[] {
   return dates.map((date, i): Point => [timeLabel(date), typeof values[i] === 'number' ? values[i]! : null]);
 }
 
+/** The full-screen slider, in pixels from the chart's bottom edge. */
+const FULL_SLIDER = { bottom: 8, height: 20 };
+/** The x axis labels of 12 px with their margin, and a gap to the slider. */
+const AXIS_LABEL_ROOM = 32;
+
 /** A measured indicator (the last series given); null (a cleared chart) when it has no value. */
 export function quotaOption(series: readonly QuotaSeries[], place: ChartPlace): ChartOption | null {
   const shown = series.at(-1);
@@ -174,8 +179,10 @@ export function quotaOption(series: readonly QuotaSeries[], place: ChartPlace): 
   return {
     color: SERIES_COLORS,
     tooltip: full ? { trigger: 'axis', axisPointer: { type: 'cross' } } : { trigger: 'axis', axisPointer: { type: 'cross' }, confine: true },
-    grid: full ? { top: 30, left: '10%', right: '10%', bottom: '10%' } : { top: 40, left: '11%', right: '11%' },
-    dataZoom: [{ type: 'inside' }, { type: 'slider' }],
+    // Full screen, the slider sits under the axis labels, below the plot: in the plot it would
+    // hide the values near the bottom of every chart.
+    grid: full ? { top: 30, left: '10%', right: '10%', bottom: FULL_SLIDER.bottom + FULL_SLIDER.height + AXIS_LABEL_ROOM } : { top: 40, left: '11%', right: '11%' },
+    dataZoom: [{ type: 'inside' }, full ? { type: 'slider', ...FULL_SLIDER } : { type: 'slider' }],
     xAxis: categoryAxis(quotaCategories(series)),
     yAxis: { type: 'value', name: shown.unit ?? '' },
     series: [{ type: 'line', data: quotaPoints(shown), itemStyle: { color: QUOTA_COLOR }, lineStyle: { color: QUOTA_COLOR } }],

@@ -38,8 +38,15 @@ function systemInfo(): SystemInfo {
   };
 }
 
+/**
+ * A picture as a data URL. A picture of another origin is asked for as an image with crossOrigin
+ * "anonymous" is: a CORS request the server must allow, which the PDF can then hold. A refusal or
+ * an error answer is a failure, never a picture.
+ */
 async function toBase64(url: string): Promise<string> {
-  const blob = await (await fetch(url)).blob();
+  const response = await fetch(url, { mode: 'cors', credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`picture not loaded: ${response.status}`);
+  const blob = await response.blob();
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));

@@ -19,9 +19,8 @@ export function cardCharts<K extends string>(options: Record<K, unknown>): Recor
 
 /** The time waveform (chartB) and the spectrum (chartC) of a display record. */
 export function waveCharts(record: DisplayRecord): Record<'chartB' | 'chartC', ChartOption> {
-  const spectrum = withGrid(waveChartOption(record, 'chartC', 'hz', 'm/s²'), WAVE_GRID);
-  const xAxis = spectrum.xAxis as { axisLabel?: Record<string, unknown> };
-  // Frequencies are fractions of a hertz apart: two decimals are enough to read them.
-  spectrum.xAxis = { ...xAxis, axisLabel: { ...xAxis.axisLabel, formatter: (value: string) => String(Math.round(Number(value) * 100) / 100) } };
-  return { chartB: withGrid(waveChartOption(record, 'chartB', 's', 'm/s²'), WAVE_GRID), chartC: spectrum };
+  return {
+    chartB: withGrid(waveChartOption(record, 'chartB', 's', 'm/s²'), WAVE_GRID),
+    chartC: withGrid(waveChartOption(record, 'chartC', 'hz', 'm/s²'), WAVE_GRID),
+  };
 }

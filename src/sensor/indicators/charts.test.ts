@@ -3,6 +3,8 @@ import { createTranslator } from '@/messages';
 import { patentChartOptions, trendChartOptions, waveChartOption } from './charts';
 import { FFTWave } from './spectrum';
 import { tone } from './testSignals';
+import { withDrawnChart } from '@/testing/drawnChart';
+import type { ChartOption } from '@/components/chart/charts';
 
 const zh = createTranslator('zh').t;
 const en = createTranslator('en').t;
@@ -16,48 +18,57 @@ describe('waveform charts', () => {
   const wave = FFTWave({ direction: 0, data: tone(16384, 25600, 100), total: 147, date: 0 }, 25600);
 
   it.each([
-    ['chartB', 's', 16383 / 25600],
-    ['chartC', 'hz', 9998.4375],
-  ] as const)('%s draws at most two points per pixel column on a value axis, without symbols', (chart, unit, end) => {
+    ['chartB', 's', 16384, 16383 / 25600],
+    ['chartC', 'hz', 6400, 9998.4375],
+  ] as const)('%s hands every point to the chart, over its x values as categories', (chart, unit, count, end) => {
     const option: any = waveChartOption(wave, chart, unit, 'm/s²');
     const [series] = option.series;
-    expect(series).toMatchObject({ type: 'line', showSymbol: false, symbol: 'none' });
-    expect(series.sampling).toBeUndefined();
-    expect(series.data.length).toBeGreaterThan(400);
-    expect(series.data.length).toBeLessThanOrEqual(800);
-    expect(option.xAxis).toMatchObject({ type: 'value', name: unit, min: 0, axisLabel: { rotate: 30, showMaxLabel: true } });
-    expect(option.xAxis.max).toBeCloseTo(end, 9);
+    expect(series).toMatchObject({ type: 'line', showSymbol: false, symbol: 'none', sampling: 'minmax' });
+    expect(series.data).toHaveLength(count);
+    expect(series.data).toEqual(Array.from(chart === 'chartB' ? wave.samples : wave.amplitudes.subarray(0, count)));
+    expect(option.xAxis).toMatchObject({ type: 'category', name: unit, axisLabel: { rotate: 30, showMaxLabel: true } });
+    expect(option.xAxis.data).toHaveLength(count);
+    expect(option.xAxis.data[0]).toBe(0);
+    expect(option.xAxis.data.at(-1)).toBeCloseTo(end, 12);
     expect(option.yAxis).toMatchObject({ type: 'value', name: 'm/s²', axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } });
     expect(option.tooltip).toEqual({ trigger: 'axis', axisPointer: { type: 'cross' } });
     expect(option.dataZoom).toEqual([{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }]);
+  });
+
+  it('has 6400 lines 1.5625 Hz apart for 16384 samples, the 100 Hz tone peaking at 1.0 on its line', () => {
+    const option: any = waveChartOption(wave, 'chartC', 'hz', 'm/s²');
+    expect(option.xAxis.data[1]).toBe(1.5625);
+    const peak = option.series[0].data.indexOf(Math.max(...option.series[0].data));
+    expect(option.xAxis.data[peak]).toBe(100);
+    expect(option.series[0].data[peak]).toBeCloseTo(1, 9);
   });
 
   it('puts the time axis in seconds, as it is named, at the sensor rate', () => {
     const slow = FFTWave({ direction: 0, data: tone(16384, 5000, 100), total: 147, date: 0 }, 5000);
     const option: any = waveChartOption(slow, 'chartB', 's', 'm/s²');
     // 16384 samples at 5000 S/s last 3.2766 s, not 3276 units.
-    expect(option.xAxis.max).toBeCloseTo(16383 / 5000, 9);
-    expect(option.series[0].data[1][0]).toBeLessThan(0.01);
+    expect(option.xAxis.data.at(-1)).toBeCloseTo(16383 / 5000, 9);
+    expect(option.xAxis.data[1]).toBe(1 / 5000);
   });
 
-  it('a chart of 16384 samples still shows the waveform’s extremes', () => {
+  it('labels the axis at two decimals', () => {
+    const option: any = waveChartOption(wave, 'chartC', 'hz', 'm/s²');
+    expect(['0', '1.5625', '9998.4375'].map(option.xAxis.axisLabel.formatter)).toEqual(['0', '1.56', '9998.44']);
+  });
+
+  it('drawn, keeps each pixel column’s extremes, and a zoom draws the true samples', () => {
     const data = tone(16384, 25600, 37, 1, 0.3);
     data[5000] = 9;
     data[12345] = -7.5;
     const record = FFTWave({ direction: 0, data, total: 147, date: 0 }, 25600);
-    const points: [number, number][] = (waveChartOption(record, 'chartB', 's', 'm/s²') as any).series[0].data;
-    const ys = points.map(([, y]) => y);
-    expect(Math.max(...ys)).toBe(Math.max(...record.samples));
-    expect(Math.min(...ys)).toBe(Math.min(...record.samples));
-    expect(points).toContainEqual([5000 / 25600, record.samples[5000]]);
-    expect(points).toContainEqual([12345 / 25600, record.samples[12345]]);
-  });
-
-  it('draws bin k of the spectrum at its frequency, and its peak', () => {
-    const option: any = waveChartOption(wave, 'chartC', 'hz', 'm/s²');
-    const peak = option.series[0].data.reduce((best: number[], p: number[]) => (p[1] > best[1] ? p : best));
-    expect(peak[0]).toBe(100);
-    expect(peak[1]).toBeCloseTo(1, 9);
+    withDrawnChart(waveChartOption(record, 'chartB', 's', 'm/s²') as ChartOption, ({ chart, drawnCount, drawnValues }) => {
+      // A 360-pixel chart draws a few hundred points, not 16384.
+      expect(drawnCount()).toBeLessThan(1000);
+      expect(Math.max(...drawnValues())).toBe(Math.max(...record.samples));
+      expect(Math.min(...drawnValues())).toBe(Math.min(...record.samples));
+      chart.dispatchAction({ type: 'dataZoom', startValue: 4990, endValue: 5010 });
+      expect(drawnValues()).toEqual(Array.from(record.samples.subarray(4990, 5011)));
+    });
   });
 });
 

@@ -1,5 +1,5 @@
 import type { EChartsOption } from 'echarts';
-import { minMaxPoints, type Point } from '@/components/chart/decimate';
+import { LINE_SAMPLING } from '@/components/chart/charts';
 import { isModel21, type SeriesEntry } from './conversion';
 import type { DisplayRecord } from './spectrum';
 
@@ -14,58 +14,45 @@ function pointIndex(params: unknown): number {
   return (first as { dataIndex?: number } | undefined)?.dataIndex ?? 0;
 }
 
-/** Pixel columns a waveform chart is drawn for: a phone's plot is 300–400 CSS pixels wide. */
-export const WAVE_COLUMNS = 400;
+/** An axis label at two decimals; the category itself (the tooltip's) keeps the exact value. */
+const twoDecimals = (value: string | number) => String(Math.round(Number(value) * 100) / 100);
 
 /**
- * The time waveform (`chartB`, x in seconds) or amplitude spectrum (`chartC`, x in Hz) of a display
- * record, on a value axis. Up to 65536 samples: the line keeps each pixel column's lowest and
- * highest point (at most 2 × `columns` points), so it shows every extreme of the waveform while
- * drawing a few hundred points. The slider filters the points and applies when released.
+ * A line of y[i] over the categories x[i]: every point goes to the chart, which reduces what it
+ * draws per pixel column. The x axis carries the x values as categories, named with the x unit,
+ * labels turned by 30° with the last one always shown; the tooltip follows the axis with a cross
+ * pointer and names the exact x value; the slider filters the points and applies when released.
  */
-export function waveChartOption(record: DisplayRecord, chart: WaveChart, xUnit: string, yUnit: string, columns = WAVE_COLUMNS): EChartsOption {
-  let x: (i: number) => number;
-  let y: ArrayLike<number>;
-  let count: number;
-  if (chart === 'chartB') {
-    const rate = record.sampleRate;
-    const labels = record.timeLabels;
-    // Seconds, as the axis is named; the record's labels are whole milliseconds.
-    x = rate ? (i) => i / rate : (i) => labels[i] / 1000;
-    y = record.samples;
-    count = record.samples.length;
-  } else {
-    const labels = record.freqLabels;
-    x = (i) => labels[i];
-    y = record.amplitudes;
-    count = Math.min(labels.length, record.amplitudes.length);
+export function waveSeriesOption(x: ArrayLike<number>, y: ArrayLike<number>, xUnit: string, yUnit: string): EChartsOption {
+  const count = Math.min(x.length, y.length);
+  const categories = new Array<number>(count);
+  const values = new Array<number>(count);
+  for (let i = 0; i < count; i++) {
+    categories[i] = x[i]!;
+    values[i] = y[i]!;
   }
-  const data: Point[] = minMaxPoints(y, columns, x, count);
-  const first = count ? x(0) : 0;
-  const last = count ? x(count - 1) : 0;
   return {
     animation: false,
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis: { type: 'value', name: xUnit, min: first, max: last, axisLabel: { rotate: 30, showMaxLabel: true } },
+    xAxis: { type: 'category', name: xUnit, data: categories, axisTick: { alignWithLabel: true }, axisLabel: { rotate: 30, showMaxLabel: true, formatter: twoDecimals } },
     yAxis: { type: 'value', name: yUnit, axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
     dataZoom: [{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }],
-    series: [{ type: 'line', data, showSymbol: false, symbol: 'none' }],
+    series: [{ type: 'line', data: values, showSymbol: false, symbol: 'none', sampling: LINE_SAMPLING }],
   };
 }
 
-/** The same chart of any series of x values and y values, such as a chart service's answer. */
-export function waveSeriesOption(labels: ArrayLike<number>, values: ArrayLike<number>, xUnit: string, yUnit: string, columns = WAVE_COLUMNS): EChartsOption {
-  const count = Math.min(labels.length, values.length);
-  const x = (i: number) => labels[i];
-  const data: Point[] = minMaxPoints(values, columns, x, count);
-  return {
-    animation: false,
-    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis: { type: 'value', name: xUnit, min: count ? x(0) : 0, max: count ? x(count - 1) : 0, axisLabel: { rotate: 30, showMaxLabel: true } },
-    yAxis: { type: 'value', name: yUnit, axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
-    dataZoom: [{ type: 'slider', xAxisIndex: 0, filterMode: 'filter', realtime: false }],
-    series: [{ type: 'line', data, showSymbol: false, symbol: 'none' }],
-  };
+/**
+ * The time waveform (`chartB`, x in seconds) or amplitude spectrum (`chartC`, x in Hz) of a
+ * display record, every sample and every line of it (up to 65536).
+ */
+export function waveChartOption(record: DisplayRecord, chart: WaveChart, xUnit: string, yUnit: string): EChartsOption {
+  if (chart === 'chartC') return waveSeriesOption(record.freqLabels, record.amplitudes, xUnit, yUnit);
+  const rate = record.sampleRate;
+  const count = record.samples.length;
+  // Seconds, as the axis is named; the record's labels are whole milliseconds.
+  const seconds = new Float64Array(count);
+  for (let i = 0; i < count; i++) seconds[i] = rate ? i / rate : record.timeLabels[i]! / 1000;
+  return waveSeriesOption(seconds, record.samples, xUnit, yUnit);
 }
 
 function lineOption(labels: readonly string[], data: SeriesEntry[], tooltip: (i: number) => string, yAxis: EChartsOption['yAxis'], name?: string): EChartsOption {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { withDrawnChart } from '@/testing/drawnChart';
 import { breakOnce, conditionTag, directionText, lengthText, scoreList, scoreRadar, tableColor } from './view';
 
 describe('record values', () => {
@@ -58,7 +59,21 @@ describe('scores', () => {
 
   it('breaks a long title once, after four characters', () => {
     expect([breakOnce('轴承外圈故障特征明显'), breakOnce('不平衡'), breakOnce('Bearing')]).toEqual(['轴承外圈\n故障特征明显', '不平衡', 'Bear\ning']);
-    const option = scoreRadar([]) as { radar: { nameGap: number; indicator: unknown[] }; series: { data: { name: string }[] }[] };
-    expect([option.radar.nameGap, option.radar.indicator, option.series[0]!.data.map((d) => d.name)]).toEqual([1, [], ['当前值', '预警值']]);
+    const option = scoreRadar([{ key: 'T1', score: 70, title: '轴承外圈故障' }]) as { radar: { nameGap: number; indicator: { name: string }[] }; series: { data: { name: string }[] }[] };
+    expect([option.radar.nameGap, option.radar.indicator[0]!.name, option.series[0]!.data.map((d) => d.name)]).toEqual([1, '轴承外圈\n故障', ['当前值', '预警值']]);
+  });
+
+  it('draws an empty list as the radar’s rings, without axes, values or a console error', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const svg = withDrawnChart(scoreRadar([]), ({ svg }) => svg());
+      // The five rings in the radar's two alternating colours, and nothing drawn over them.
+      expect(svg).toContain('fill="#605969"');
+      expect(svg).toContain('fill="#453A47"');
+      expect(svg).not.toContain('#FF4E13');
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

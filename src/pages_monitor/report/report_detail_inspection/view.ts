@@ -1,6 +1,6 @@
 // What the monitoring inspection record page shows of a record: fixed Chinese texts, the score
 // lists of the two tabs, their radar and the two waveform charts.
-import type { ChartOption } from '@/components/chart/charts';
+import { LINE_SAMPLING, type ChartOption } from '@/components/chart/charts';
 import { radarOption } from '@/components/chart/radar';
 import type { ChartSeries } from '@/common/inspectionCharts';
 
@@ -58,18 +58,18 @@ export function breakOnce(title: string): string {
 type RadarShape = ChartOption & { radar: { indicator: { name: string }[] }; series: { data: { value: number[] }[] }[] };
 
 /**
- * The radar of a tab: titles as the server gives them, name gap 1 and size 13. An empty tab still
- * draws its rings, without axes.
+ * The radar of a tab: titles as the server gives them, name gap 1 and size 13. An empty tab draws
+ * the radar's empty state: its rings, without axes or values (the charting library cannot draw a
+ * radar of no axes, nor series without values).
  */
 export function scoreRadar(list: readonly ScoreEntry[]): ChartOption {
   const entries = list.length ? list.map((entry) => ({ label: entry.title, score: entry.score })) : [{ label: '', score: 0 }];
   const option = radarOption(entries, { current: '当前值', warning: '预警值', locale: 'zh' }, { pdf: true }) as RadarShape;
   const { animation: _still, ...drawn } = option;
-  return {
-    ...drawn,
-    radar: { ...option.radar, indicator: list.length ? option.radar.indicator.map((indicator, i) => ({ ...indicator, name: breakOnce(list[i]!.title) })) : [] },
-    series: list.length ? option.series : option.series.map((series) => ({ ...series, data: series.data.map((d) => ({ ...d, value: [] })) })),
-  };
+  if (!list.length) {
+    return { ...drawn, radar: { ...option.radar, shape: 'circle', indicator: [{ name: '', max: 100 }], axisLine: { show: false } }, series: [] };
+  }
+  return { ...drawn, radar: { ...option.radar, indicator: option.radar.indicator.map((indicator, i) => ({ ...indicator, name: breakOnce(list[i]!.title) })) } };
 }
 
 const round2 = (n: unknown) => Math.round(Number(n) * 100) / 100;
@@ -92,6 +92,6 @@ export function waveChart(series: ChartSeries | undefined, xName: 's' | 'hz'): C
     },
     yAxis: { type: 'value', name: 'm/s²', axisLabel: { width: 60, overflow: 'truncate', ellipsis: '...' } },
     dataZoom: [{ type: 'inside' }, { type: 'slider' }],
-    series: [{ type: 'line', showSymbol: false, data: axisY.slice(0, axisX.length) }],
+    series: [{ type: 'line', showSymbol: false, sampling: LINE_SAMPLING, data: axisY.slice(0, axisX.length) }],
   };
 }

@@ -178,7 +178,7 @@ describe('patrol machine details: trend card and reports', () => {
     expect(JSON.parse(app.runtime.stack.top!.query.params)).toEqual(page.machineInfo);
   });
 
-  it('draws the scores with the score answer\'s titles, 0 as a value', async () => {
+  it('draws the scores with the score answer\'s titles, 0 as a gap', async () => {
     const { page, server, app } = await openDetails();
     page.changeTab(1);
     await app.settle();
@@ -187,7 +187,7 @@ describe('patrol machine details: trend card and reports', () => {
     const series = (page.scoreOption as { series: { name: string; data: unknown[] }[] }).series;
     expect(series.map((s) => [s.name, s.data])).toEqual([
       ['转子不平衡', [80]],
-      ['转子不对中', [0]],
+      ['转子不对中', [null]],
     ]);
     page.selectSensor(2);
     await app.settle();

@@ -69,11 +69,13 @@ describe('scores', () => {
     { column: 'T9', title: '未知故障' },
   ];
 
-  it('draws 0 as the worst score and leaves only a missing score as a gap', () => {
-    const rows = [{ date: '2024/03/01 08:00:00', T1: 70 }, { date: '2024/03/02 08:00:00', T1: 0 }, { date: '2024/03/03 08:00:00', T1: 'x' }, { date: '2024/03/04 08:00:00' }];
-    expect(scoreSeries(rows, titles.slice(0, 1))).toEqual([
-      { title: '转子不平衡', labels: ['03/01 08:00', '03/02 08:00', '03/03 08:00', '03/04 08:00'], values: [70, 0, null, null] },
+  it('leaves a gap for a score of 0, as for a missing or unreadable one, and the line joins across it', () => {
+    const rows = [{ date: '2024/03/01 08:00:00', T1: 70 }, { date: '2024/03/02 08:00:00', T1: 0 }, { date: '2024/03/03 08:00:00', T1: '0.00' }, { date: '2024/03/04 08:00:00', T1: 'x' }, { date: '2024/03/05 08:00:00' }, { date: '2024/03/06 08:00:00', T1: -2 }];
+    const series = scoreSeries(rows, titles.slice(0, 1));
+    expect(series).toEqual([
+      { title: '转子不平衡', labels: ['03/01 08:00', '03/02 08:00', '03/03 08:00', '03/04 08:00', '03/05 08:00', '03/06 08:00'], values: [70, null, null, null, null, -2] },
     ]);
+    expect((scoreOption(series, (title) => title).series as { connectNulls: boolean }[])[0]!.connectNulls).toBe(true);
   });
 
   it.each([

@@ -88,8 +88,14 @@ export interface FaultName {
 export interface ScoreSeries {
   title: string;
   labels: string[];
-  /** A score per row; 0 is the worst score and is drawn, only a missing score is a gap. */
+  /** A score per row; a score of 0, like a missing one, is a gap the line joins across. */
   values: (number | null)[];
+}
+
+/** A score as drawn: nothing for a missing, unreadable or 0 score. */
+function scoreOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n === 0 ? null : n;
 }
 
 /** One series per title, each with a point per score row. */
@@ -97,7 +103,7 @@ export function scoreSeries(rows: readonly ScoreRow[], titles: readonly FaultNam
   return titles.map((title) => ({
     title: title.title,
     labels: rows.map((row) => shortDate(row?.date)),
-    values: rows.map((row) => numberOf(row?.[title.column])),
+    values: rows.map((row) => scoreOf(row?.[title.column])),
   }));
 }
 

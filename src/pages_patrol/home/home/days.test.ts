@@ -27,8 +27,15 @@ describe('day rows', () => {
     ['three records of two machines give two', [rec('2024/05/09 08:00:00', 'm1', 0), rec('2024/05/09 09:00:00', 'm2', 2), rec('2024/05/09 10:00:00', 'm1', 0)], [
       { day: '2024/05/09', machines: 2, healthy: 1, alert: 1, alarm: 0, danger: 0 },
     ]],
-    ['a record without condition leaves the worst given one to count', [rec('2024/05/09 08:00:00', 'm1', 3), rec('2024/05/09 09:00:00', 'm1')], [
+    ['a record without condition after one with a condition puts the machine in no level', [rec('2024/05/09 08:00:00', 'm1', 3), rec('2024/05/09 09:00:00', 'm1'), rec('2024/05/09 09:00:00', 'm2', 6)], [
+      { day: '2024/05/09', machines: 2, healthy: 0, alert: 0, alarm: 0, danger: 1 },
+    ]],
+    ['so does one before a record with a condition', [rec('2024/05/09 08:00:00', 'm1', null), rec('2024/05/09 09:00:00', 'm1', 0), rec('2024/05/09 10:00:00', 'm1', 7)], [
+      { day: '2024/05/09', machines: 1, healthy: 0, alert: 0, alarm: 0, danger: 0 },
+    ]],
+    ['a record without condition on another day leaves this day alone', [rec('2024/05/10 08:00:00', 'm1'), rec('2024/05/09 08:00:00', 'm1', 4)], [
       { day: '2024/05/09', machines: 1, healthy: 0, alert: 0, alarm: 1, danger: 0 },
+      { day: '2024/05/10', machines: 1, healthy: 0, alert: 0, alarm: 0, danger: 0 },
     ]],
     ['a machine with no readable condition counts in no level', [rec('2024/05/09 08:00:00', 'm1'), rec('2024/05/09 09:00:00', 'm1', 'x'), rec('2024/05/09 09:00:00', 'm2', 0)], [
       { day: '2024/05/09', machines: 2, healthy: 1, alert: 0, alarm: 0, danger: 0 },

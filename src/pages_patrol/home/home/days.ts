@@ -49,13 +49,15 @@ export function dayRows(records: readonly DayRecord[]): DayRow[] {
 }
 
 function dayRow(day: string, records: DayRecord[]): DayRow {
-  // A machine's worst condition is the greatest code it was given that day; a record without a
-  // readable code leaves the others to decide, and a machine with none counts in no level.
+  // A machine's worst condition is the greatest code it was given that day. One record of the
+  // day without a readable condition leaves the machine without a worst condition: it counts
+  // among the day's machines, in no level.
   const worst = new Map<unknown, number | undefined>();
   for (const record of records) {
     const code = levelOf(record.condition) === undefined ? undefined : Number(record.condition);
+    const seen = worst.has(record.machineId);
     const before = worst.get(record.machineId);
-    worst.set(record.machineId, code === undefined ? before : Math.max(before ?? code, code));
+    worst.set(record.machineId, code === undefined || (seen && before === undefined) ? undefined : Math.max(before ?? code, code));
   }
   const row: DayRow = { day, machines: worst.size, healthy: 0, alert: 0, alarm: 0, danger: 0 };
   for (const code of worst.values()) {
