@@ -168,15 +168,20 @@ describe('account tab: navigation and reloads', () => {
   it('pushes the profile and each menu target', async () => {
     const { app, page } = await openMine();
     const pushed: string[] = [];
-    vi.spyOn(app.runtime.stack, 'push').mockImplementation(async (url: string) => void pushed.push(url));
-    await page.openProfile();
-    for (const item of page.list) await page.openMenu(item);
+    const open = async (action: () => Promise<void>) => {
+      await action();
+      pushed.push(app.routes().join(' > '));
+      await app.runtime.nav.back();
+      await app.settle();
+    };
+    await open(() => page.openProfile());
+    for (const item of page.list) await open(() => page.openMenu(item));
     expect(pushed).toEqual([
-      '/pages/mine/my-info',
-      '/pages_patrol/mine/mange_factory',
-      '/pages/mine/fault-query',
-      '/pages/mine/content',
-      '/pages/mine/system-settings',
+      'pages/mine/mine > pages/mine/my-info',
+      'pages/mine/mine > pages_patrol/mine/mange_factory',
+      'pages/mine/mine > pages/mine/fault-query',
+      'pages/mine/mine > pages/mine/content',
+      'pages/mine/mine > pages/mine/system-settings',
     ]);
   });
 
