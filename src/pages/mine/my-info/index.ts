@@ -160,7 +160,7 @@ export default class MyInfoPage extends Page {
       session.clear(ctx.storage);
       ctx.storage.remove(FIRST_RUN_KEY);
       ctx.ui.toast({ title: ctx.t('mine.tip5'), icon: 'none' });
-      await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, DELETION_DELAY));
+      await this.closingDelay(DELETION_DELAY);
       await ctx.nav.relaunch(LOGIN_PAGE);
     }).then(() => undefined);
   }

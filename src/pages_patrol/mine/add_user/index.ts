@@ -130,7 +130,7 @@ export default class AddUserPage extends Page {
     const res = adding ? await this.ctx.api.post('api/member', obj) : await this.ctx.api.put('api/member', obj);
     if (!isOk(res) || !res.data) return;
     this.toast(this.ctx.t('tabbar.success3'));
-    if (adding) await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, ADDED_BACK_DELAY_MS));
+    if (adding) await this.closingDelay(ADDED_BACK_DELAY_MS);
     this.ctx.events.emit('refreshPreviousPage', { data: {} });
     await this.ctx.nav.back();
   }

@@ -102,7 +102,7 @@ export default class AreaPage extends Page {
     const grant = authorityAfterAreaSave(member, _id, res.data, groups);
     if (!isOk(await this.ctx.api.put('api/reset/authority', grant))) return this.toast(this.ctx.t('factory.tip2'));
     this.toast(this.ctx.t('tabbar.success3'));
-    await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, BACK_DELAY_MS));
+    await this.closingDelay(BACK_DELAY_MS);
     this.ctx.events.emit('refreshPreviousPage', { data: {} });
     await this.ctx.nav.back();
   }
