@@ -96,7 +96,10 @@ describe('navigation of a page after an await', () => {
     await top().ctx.nav.push('/p/b/b');
     await top().ctx.nav.back();
     expect(routes()).toEqual(['p/a/a']);
-    const jumping = new PageStack({ load: async (route) => (route === 'p/j/j' ? Jumper : Plain) as PageClass, create: (Cls, route, life) => new Cls({ route, nav: jumping.navFor(life) } as unknown as PageContext) });
+    const jumping: PageStack = new PageStack({
+      load: async (route) => (route === 'p/j/j' ? Jumper : Plain) as PageClass,
+      create: (Cls, route, life) => new Cls({ route, nav: jumping.navFor(life) } as unknown as PageContext),
+    });
     await jumping.relaunch('/p/j/j');
     await jumping.settle();
     expect(jumping.pages.map((p) => p.route)).toEqual(['p/x/x']);
