@@ -11,10 +11,10 @@ import type { RequestDescription, RequestFn } from '@/common/request';
 const log: string[] = [];
 
 class Plain extends Page {
-  onLoad(query: Query) {
+  async onLoad(query: Query): Promise<void> {
     log.push(`${this.ctx.route}:load`);
     // A page whose load waits for an answer, as most do.
-    if (query.load) return this.ctx.request({ url: query.load, method: 'get' }).then(() => undefined);
+    if (query.load) await this.ctx.request({ url: query.load, method: 'get' });
   }
   onShow() {
     log.push(`${this.ctx.route}:show`);
@@ -36,7 +36,7 @@ function harness() {
   const answers = new Map<string, (value: unknown) => void>();
   const request = ((req: RequestDescription) => {
     sent.push(`${req.method} ${req.url}`);
-    return new Promise((resolve) => answers.set(req.url, resolve));
+    return new Promise<unknown>((resolve) => answers.set(req.url, resolve));
   }) as RequestFn;
   const stack: PageStack = new PageStack({
     load: async () => Plain as PageClass,
