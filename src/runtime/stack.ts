@@ -44,7 +44,7 @@ export class PageStack {
   /** Pushes asked for and not yet on the stack, by address: a second tap does not open a page twice. */
   private opening = new Map<string, Promise<void>>();
   /** `settle()` calls waiting while hooks of a page that has gone are dropped. */
-  private forgotten: (() => void)[] = [];
+  private forgotten = new Set<() => void>();
   private nextId = 1;
 
   constructor(private deps: StackDeps) {}
@@ -107,12 +107,14 @@ export class PageStack {
         await new Promise((resolve) => setTimeout(resolve, 0));
         if (this.running.size === 0) return;
       }
-      await Promise.race([Promise.allSettled([...this.running.keys()]), this.whenForgotten()]);
+      let forgotten!: () => void;
+      const dropped = new Promise<void>((resolve) => {
+        forgotten = resolve;
+      });
+      this.forgotten.add(forgotten);
+      await Promise.race([Promise.allSettled([...this.running.keys()]), dropped]);
+      this.forgotten.delete(forgotten);
     }
-  }
-
-  private whenForgotten(): Promise<void> {
-    return new Promise((resolve) => this.forgotten.push(resolve));
   }
 
   private pushIf(url: string, allowed: () => boolean): Promise<void> {
@@ -175,7 +177,7 @@ export class PageStack {
   /** Stops waiting for the hooks of a gone page, all but its unload. */
   private forget(life: PageLife): void {
     for (const [promise, run] of this.running) if (run.life === life && run.hook !== 'onUnload') this.running.delete(promise);
-    for (const resolve of this.forgotten.splice(0)) resolve();
+    for (const resolve of this.forgotten) resolve();
   }
 
   private call(page: PageEntry, hook: Hook, arg?: Query): Promise<unknown> {
