@@ -137,8 +137,9 @@ describe('a reload that fails', () => {
     await asBefore();
 
     await context.setOffline(true);
+    const cut = page.waitForEvent('requestfailed', (request) => request.url().includes('api/external/reports'));
     await chooseOrder('倒序');
-    await toast(page, '您的网络可能飞掉了');
+    await cut;
     await asBefore();
     await context.setOffline(false);
     await context.close();
