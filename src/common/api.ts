@@ -3,7 +3,7 @@
 import type { GlobalData } from '@/config';
 import type { RequestDescription, RequestFn, ResponseEnvelope } from './request';
 
-export type ApiOptions = Pick<RequestDescription, 'hideLoading' | 'hideErr' | 'contentType'>;
+export type ApiOptions = Pick<RequestDescription, 'hideLoading' | 'hideErr' | 'contentType' | 'failureText'>;
 
 export interface Api {
   /** The full address of an API path ("api/members/info"). */

@@ -31,7 +31,8 @@ export abstract class OrgFormPage extends Page {
 
   /** After a save: wait `delayMs` (the toast stays a while), tell the page beneath, go back. */
   protected async closeSaved(delayMs = 0): Promise<void> {
-    if (delayMs) await new Promise<void>((resolve) => this.ctx.timers.setTimeout(resolve, delayMs));
+    // Left during the wait, the page still tells the pages beneath to reload; its back is dropped.
+    if (delayMs) await this.closingDelay(delayMs);
     this.ctx.events.emit('refreshPreviousPage', { data: {} });
     await this.ctx.nav.back();
   }

@@ -89,7 +89,7 @@ describe('pager', () => {
 
   it('keeps the rows shown while page 1 reloads when asked to, and empties them at a failure', async () => {
     const { calls, fetch } = held();
-    const pager = new Pager({ size: 10, fetch, keepRowsWhileReloading: true });
+    const pager = new Pager({ size: 10, fetch, onReload: 'keepUntilAnswer' });
     const first = pager.reload();
     calls[0].resolve({ rows: [1, 2], total: 2 });
     await first;
@@ -102,6 +102,24 @@ describe('pager', () => {
     calls[2].resolve(undefined);
     await failing;
     expect([pager.rows, pager.total, pager.failed]).toEqual([[], 0, true]);
+  });
+
+  it('keeps rows, total and page number through a failed reload when that is the list\'s rule', async () => {
+    const { calls, fetch } = held();
+    const pager = new Pager({ size: 2, fetch, onReload: 'keepOnFailure' });
+    const first = pager.reload();
+    calls[0].resolve({ rows: [1, 2], total: 5 });
+    await first;
+    const second = pager.more();
+    calls[1].resolve({ rows: [3, 4], total: 5 });
+    await second;
+    const failing = pager.reload();
+    expect([pager.rows, pager.loading]).toEqual([[1, 2, 3, 4], true]);
+    calls[2].resolve(undefined);
+    await failing;
+    expect([pager.rows, pager.total, pager.pageIndex, pager.failed]).toEqual([[1, 2, 3, 4], 5, 2, true]);
+    void pager.more();
+    expect(calls.at(-1)!.index).toBe(3);
   });
 
   it('marks a failed first page and empties the rows', async () => {

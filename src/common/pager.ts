@@ -1,6 +1,7 @@
 // One pager for every list screen: page number, total, loading, append, and the rules that keep
 // a list whole — a superseded answer is dropped, reaching the end while a page is in flight does
-// nothing, and a failed next page is tried again on the next reach-bottom.
+// nothing, and a failed next page is tried again on the next reach-bottom. What a failed reload
+// leaves is the list's own rule (`onReload`).
 
 export interface PageOf<T> {
   rows: T[];
@@ -12,8 +13,14 @@ export interface PagerOptions<T> {
   size: number;
   /** Fetches page `index` (1-based); nothing means the request failed. */
   fetch(index: number): Promise<PageOf<T> | undefined>;
-  /** Keep the rows shown while page 1 is reloaded, until its answer replaces them. */
-  keepRowsWhileReloading?: boolean;
+  /**
+   * What page 1 shows while it is reloaded, and after its load failed:
+   * - 'empty' (the default): the rows go at once, so a failure leaves the list empty;
+   * - 'keepUntilAnswer': the rows stay until the answer; a failure empties the list;
+   * - 'keepOnFailure': the rows stay until the answer; a failure leaves rows, total and page
+   *   number as they were.
+   */
+  onReload?: 'empty' | 'keepUntilAnswer' | 'keepOnFailure';
 }
 
 export class Pager<T> {
@@ -37,13 +44,12 @@ export class Pager<T> {
     return this.pageIndex * this.options.size >= this.total;
   }
 
-  /**
-   * Page 1 again: the rows are emptied at once (or, when kept while reloading, at a failure), and
-   * any page still in flight is dropped.
-   */
+  /** Page 1 again, by the list's `onReload` rule; any page still in flight is dropped. */
   async reload(): Promise<boolean> {
     const generation = ++this.generation;
-    if (!this.options.keepRowsWhileReloading) {
+    const rule = this.options.onReload ?? 'empty';
+    const shownIndex = this.pageIndex;
+    if (rule === 'empty') {
       this.rows = [];
       this.total = 0;
     }
@@ -55,8 +61,12 @@ export class Pager<T> {
     this.loading = false;
     if (!page) {
       this.failed = true;
-      this.rows = [];
-      this.total = 0;
+      if (rule === 'keepOnFailure') {
+        this.pageIndex = shownIndex;
+      } else {
+        this.rows = [];
+        this.total = 0;
+      }
       return false;
     }
     this.rows = [...page.rows];

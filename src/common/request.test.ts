@@ -124,6 +124,26 @@ describe('answers', () => {
     expect(app.routes().includes('pages/login/login')).toBe(relaunch);
   });
 
+  it.each([
+    ['HTTP 500 without a message', { statusCode: 500, data: '' }, ['F']],
+    ['HTTP 500 with one', { statusCode: 500, data: { message: 'm' } }, ['m']],
+    ['HTTP 401', { statusCode: 401, data: '' }, ['登录已失效']],
+    ['body status 403', { statusCode: 200, data: { status: 403 } }, ['F']],
+    ['body status 400 without a message', { statusCode: 200, data: { status: 400 } }, ['F']],
+    ['body status 400 with one', { statusCode: 200, data: { status: 400, message: 'm' } }, ['m']],
+    ['body status 401', { statusCode: 200, data: { status: 401 } }, ['登录已失效']],
+    ['a JsonWebTokenError', { statusCode: 200, data: { status: 500, msg: 'JsonWebTokenError' } }, ['未登录']],
+    ['success', { statusCode: 200, data: { status: 200 } }, []],
+    ['no answer', null, ['您的网络可能飞掉了']],
+  ])('a caller\'s failure text shows only where the client says nothing itself: %s', async (_name, response, toasts) => {
+    const { request, ui } = await client(() => {
+      if (!response) throw new Error('down');
+      return response;
+    });
+    await request({ url: `${API}api/a`, method: 'put', failureText: 'F' });
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
   it('translates a server message the login section knows, in the language of the run', async () => {
     const { request, ui } = await client(
       () => ({ statusCode: 200, data: { status: 400, message: '您输入的用户名或密码有误，请检查后重新输入!' } }),

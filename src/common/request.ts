@@ -15,6 +15,12 @@ export interface RequestDescription {
   /** Suppresses the transport-failure toast. */
   hideErr?: boolean;
   contentType?: string;
+  /**
+   * The caller's own words for a failure that the client would otherwise pass over in silence:
+   * an HTTP error without a message, or a body status it does not report (neither 200, 400 with
+   * a message, nor a lost session).
+   */
+  failureText?: string;
 }
 
 export interface ResponseEnvelope<T = any> {
@@ -148,25 +154,37 @@ export function createRequest(deps: RequestDeps): RequestFn {
     }
 
     const envelope = (response.data && typeof response.data === 'object' ? response.data : {}) as ResponseEnvelope<T>;
+    const tellFailure = () => {
+      if (req.failureText) toast(req.failureText);
+    };
     if (response.statusCode && response.statusCode !== 200) {
-      if (response.statusCode === 401 || envelope.Tag === -1) endSession(tr, 'login.login3', false);
+      const sessionOver = response.statusCode === 401 || envelope.Tag === -1;
+      if (sessionOver) endSession(tr, 'login.login3', false);
       const message = envelope.Message || envelope.message;
       if (message) toast(message);
+      else if (!sessionOver) tellFailure();
       return undefined;
     }
 
+    let told = envelope.status === 200;
     if (envelope.status === 401) {
       hideLoadingSoon();
       endSession(tr, 'login.login3', true);
+      told = true;
     }
     if (envelope.status === 400) {
       hideLoadingSoon();
-      if (envelope.message) toast(tr.name('login', envelope.message));
+      if (envelope.message) {
+        toast(tr.name('login', envelope.message));
+        told = true;
+      }
     }
     if (typeof envelope.msg === 'string' && envelope.msg.includes('JsonWebTokenError')) {
       hideLoadingSoon();
       endSession(tr, 'login.login4', false);
+      told = true;
     }
+    if (!told) tellFailure();
     return response.data as ResponseEnvelope<T>;
   };
 }

@@ -122,18 +122,20 @@ describe('supplement page', { timeout: 30_000 }, () => {
     expect(bodyOf(sent[0]!.body).pictures).toEqual([photo(1), photo(2)]);
   });
 
-  it('keeps the input after a refused save', async () => {
-    const server = scripted({
-      'GET api/external/inspection/info': ok({ id: 'abc', pictures: [] }),
-      'PUT api/external/inspection': { status: 400, message: '无权限' },
-    });
-    const app = await createTestApp({ http: server.handler });
+  it.each([
+    ['with the server\'s words', { statusCode: 200, data: { status: 400, message: '无权限' } }, '无权限'],
+    ['by another body status', { statusCode: 200, data: { status: 500 } }, '提交失败，请重试'],
+    ['by HTTP 500', { statusCode: 500, data: '' }, '提交失败，请重试'],
+  ])('keeps the input after a save refused %s, and tells the user', async (_name, refusal, toast) => {
+    const server = scripted({ 'GET api/external/inspection/info': ok({ id: 'abc', pictures: [] }) });
+    const app = await createTestApp({ http: (req) => (req.method === 'PUT' ? Promise.resolve(refusal) : server.handler(req)) });
     const page = await app.open<SupplementReportPage>(`${PATROL}?id=abc`);
     page.input('x'.repeat(250));
     expect(page.remarkNum).toBe(200);
     await page.submit();
     await app.settle();
     expect(page.remark).toHaveLength(200);
+    expect(app.platform.feedback.toasts.map((t) => t.title)).toEqual([toast]);
     expect(app.routes()).toEqual(['pages_patrol/report/supplement_report']);
   });
 });

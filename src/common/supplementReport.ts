@@ -89,7 +89,8 @@ export class SupplementReportPage extends Page {
       const hadRemark = typeof this.reportInfo?.remark === 'string';
       const body: { id: string; remark?: string; pictures: string[] } = { id: this.id, pictures: [...this.pictures] };
       if (hadRemark || this.typed) body.remark = this.remark;
-      const res = await this.ctx.api.put('api/external/inspection', body);
+      // A refusal the request client would pass over in silence is told; the input stays.
+      const res = await this.ctx.api.put('api/external/inspection', body, { failureText: this.ctx.t('extra.saveFailed') });
       if (!isOk(res)) return;
       this.ctx.ui.toast({ title: this.ctx.t('delete.text10'), icon: 'success' });
       this.ctx.events.emit('refreshPreviousPage', { data: [...body.pictures] });

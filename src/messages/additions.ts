@@ -26,6 +26,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       pickDate: '日期',
       pickTime: '时间',
       nextStep: '下一步',
+      saveFailed: '提交失败，请重试',
     },
     fixed: {
       noPhone: '请填写手机号!',
@@ -104,6 +105,7 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       pickDate: 'Date',
       pickTime: 'Time',
       nextStep: 'Next',
+      saveFailed: 'Submission failed, please try again',
     },
     fixed: {
       noPhone: 'Please enter your phone number!',

@@ -21,6 +21,7 @@ export class Page {
     Object.defineProperty(this, 'ctx', { value: markRaw(ctx), enumerable: false });
     Object.defineProperty(this, 'latestTokens', { value: markRaw({}), enumerable: false });
     Object.defineProperty(this, 'aliveListeners', { value: markRaw(new Map()), enumerable: false });
+    Object.defineProperty(this, 'closingWaits', { value: markRaw(new Set()), enumerable: false });
   }
 
   onLoad(_query: Query): void | Promise<void> {}
@@ -56,11 +57,34 @@ export class Page {
     alive.set(name, this.ctx.events.on(name, fn));
   }
 
-  /** Called by the page stack once the page is unloaded: ends what `listenWhileAlive` started. */
-  releaseListeners(): void {
+  /**
+   * Waits before the page closes itself after a success. A page the user leaves meanwhile stops
+   * waiting then, so that what its closing tells other pages still reaches them; its own
+   * navigation is dropped by then (the page is gone).
+   */
+  closingDelay(ms: number): Promise<void> {
+    const waits = (this as unknown as { closingWaits: Set<() => void> }).closingWaits;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        waits.delete(done);
+        this.ctx.timers.clearTimeout(timer);
+        resolve();
+      };
+      waits.add(done);
+      const timer = this.ctx.timers.setTimeout(done, ms);
+    });
+  }
+
+  /**
+   * Called by the page stack once the page is unloaded: ends what `listenWhileAlive` started and
+   * every `closingDelay` still waiting.
+   */
+  endOfLife(): void {
     const alive = (this as unknown as { aliveListeners: Map<string, Unsubscribe> }).aliveListeners;
     for (const off of alive.values()) off();
     alive.clear();
+    const waits = (this as unknown as { closingWaits: Set<() => void> }).closingWaits;
+    for (const done of [...waits]) done();
   }
 
   /** Runs an action unless the same action is still in flight; the busy flag shows it. */

@@ -10,6 +10,8 @@ import { EventBus } from './events';
 import { PageStack } from './stack';
 import { loadPage } from './registry';
 import type { Nav, PageContext } from './context';
+import type { PageLife } from './life';
+import { pageClock, pageFeedback, pageRequest, type LoadingHolder } from './scope';
 
 export interface RuntimeOptions {
   platform: Platform;
@@ -26,12 +28,13 @@ export class Runtime {
   readonly request: RequestFn;
   readonly api: Api;
   readonly app: Application;
+  private readonly loading: LoadingHolder = { owner: null };
 
   constructor(options: RuntimeOptions) {
     const { platform, settings } = options;
     this.platform = platform;
     this.translator = createTranslator(normaliseLocale(platform.storage.get('locale')), settings.company);
-    this.stack = new PageStack({ load: loadPage, create: (Cls, route) => new Cls(this.contextFor(route)) });
+    this.stack = new PageStack({ load: loadPage, create: (Cls, route, life) => new Cls(this.contextFor(route, life)) });
     const stack = this.stack;
     this.nav = {
       push: (url) => stack.push(url),
@@ -73,20 +76,22 @@ export class Runtime {
     else this.app.quitAction();
   }
 
-  private contextFor(route: string): PageContext {
+  /** What one page reaches; its timers, loads, loading indicator and navigation are bound to its life. */
+  private contextFor(route: string, life: PageLife): PageContext {
     const translator = this.translator;
+    const request = pageRequest(this.request, life, () => this.app.globalData.APIChartsUrl);
     return {
       app: this.app,
-      request: this.request,
-      api: this.api,
-      nav: this.nav,
-      ui: this.platform.feedback,
+      request,
+      api: createApi(request, () => this.app.globalData),
+      nav: this.stack.navFor(life),
+      ui: pageFeedback(this.platform.feedback, life, this.loading),
       storage: this.platform.storage,
       events: this.events.scope(),
       t: (key: string) => translator.t(key),
       i18n: translator,
       platform: this.platform,
-      timers: this.platform.clock,
+      timers: pageClock(this.platform.clock, life),
       route,
     };
   }

@@ -28,7 +28,8 @@ export function linkDeps(ctx: PageContext, keepsLoading?: () => boolean): BleLin
     storage: ctx.storage,
     feedback: ctx.ui,
     events: ctx.events,
-    clock: ctx.timers,
+    // The link outlives the page that made it, so it runs on the app's clock, not the page's.
+    clock: ctx.platform.clock,
     t: ctx.t,
     system: ctx.platform.system,
     keepsLoading,

@@ -127,13 +127,22 @@ describe('account tab: session', () => {
     expect(await cacheKept(app)).toBe(true);
   });
 
-  it('leaves a lost session to the request client: one relaunch', async () => {
-    const server = scripted({ [INFO]: { status: 401, data: null } });
-    const app = await createTestApp({ http: server.handler, storage: { token: 'tok', curMemberId: 'u1', type: 'patrol' } });
+  it.each([
+    ['HTTP 401', { statusCode: 401, data: '' }],
+    ['body status 401', { statusCode: 200, data: { status: 401 } }],
+    ['a JsonWebTokenError', { statusCode: 200, data: { status: 500, msg: 'JsonWebTokenError: jwt malformed' } }],
+    ['Tag -1', { statusCode: 403, data: { Tag: -1 } }],
+  ])('leaves a lost session (%s) to the request client: one relaunch, and the monitor module stored', async (_name, answer) => {
+    const server = scripted({});
+    const app = await createTestApp({
+      http: async (req) => (req.url.includes('members/info') ? answer : server.handler(req)),
+      storage: { token: 'tok', curMemberId: 'u1', type: 'patrol' },
+    });
     const relaunch = vi.spyOn(app.runtime.stack, 'relaunch');
     await app.open(ROUTE);
     expect(relaunch.mock.calls.map(([url]) => url)).toEqual([ROUTE, '/pages/login/login']);
     expect(app.routes()).toEqual(['pages/login/login']);
+    expect([stored(app, 'token'), stored(app, 'type')]).toEqual(['', 'monitor']);
   });
 
   it.each([
@@ -168,15 +177,20 @@ describe('account tab: navigation and reloads', () => {
   it('pushes the profile and each menu target', async () => {
     const { app, page } = await openMine();
     const pushed: string[] = [];
-    vi.spyOn(app.runtime.stack, 'push').mockImplementation(async (url: string) => void pushed.push(url));
-    await page.openProfile();
-    for (const item of page.list) await page.openMenu(item);
+    const open = async (action: () => Promise<void>) => {
+      await action();
+      pushed.push(app.routes().join(' > '));
+      await app.runtime.nav.back();
+      await app.settle();
+    };
+    await open(() => page.openProfile());
+    for (const item of page.list) await open(() => page.openMenu(item));
     expect(pushed).toEqual([
-      '/pages/mine/my-info',
-      '/pages_patrol/mine/mange_factory',
-      '/pages/mine/fault-query',
-      '/pages/mine/content',
-      '/pages/mine/system-settings',
+      'pages/mine/mine > pages/mine/my-info',
+      'pages/mine/mine > pages_patrol/mine/mange_factory',
+      'pages/mine/mine > pages/mine/fault-query',
+      'pages/mine/mine > pages/mine/content',
+      'pages/mine/mine > pages/mine/system-settings',
     ]);
   });
 

@@ -117,14 +117,18 @@ export default class MinePage extends Page {
       await storeMemberData(offlineStoreOf(ctx), res.data).catch(() => undefined);
       return;
     }
+    if (!session.token(ctx.storage)) {
+      // The request client has ended a lost session and left for the sign-in page; of the
+      // sign-out only the module is left to store, which some kinds of loss remove.
+      session.setModule(ctx.storage, 'monitor');
+      return;
+    }
     if (res === undefined) {
       // No answer (no network, or an HTTP error): the session stays and the cached record shows.
       const cached = offlineStoreOf(ctx).read().memberData;
       if (cached && typeof cached === 'object') this.setMember(cached);
       return;
     }
-    // The request client has already ended a lost session and left for the sign-in page.
-    if (!session.token(ctx.storage)) return;
     return this.signOut();
   }
 

@@ -123,25 +123,21 @@ describe('profile: edits', () => {
   it.each([
     ['refused with a message', { status: 400, message: '无权操作', data: null }],
     ['refused without one', { status: 500, data: null }],
-  ])('a save %s shows the old value again', async (_name, answer) => {
-    const { app, page } = await openProfile({ routes: { [SAVE]: answer } });
+  ])('a save %s keeps the edited value shown until the next load', async (_name, answer) => {
+    const { app, page, server } = await openProfile({ routes: { [INFO]: () => ok(structuredClone(MEMBER)), [SAVE]: answer } });
     page.openNickname();
     page.nickInput = 'Bob';
     await act(app, () => page.confirmNickname());
-    expect(page.memberInfo.nickName).toBe('Ann');
+    expect(page.memberInfo.nickName).toBe('Bob');
     page.openPhone();
     page.phoneInput = '13811112222';
     await act(app, () => page.confirmPhone());
-    expect(page.memberInfo.phone).toBe('13900000000');
+    expect([page.memberInfo.nickName, page.memberInfo.phone]).toEqual(['Bob', '13811112222']);
+    // The record goes back whole, with every edit shown.
+    expect(server.of(SAVE)[1]!.body).toEqual({ ...MEMBER, nickName: 'Bob', phone: '13811112222' });
     expect(toasts(app)).not.toContain('修改成功');
-  });
-
-  it('a field the record did not have is gone again after a refused save', async () => {
-    const { app, page } = await openProfile({ routes: { [INFO]: ok({ id: 'u1' }), [SAVE]: { status: 400, data: null } } });
-    page.openPhone();
-    page.phoneInput = '13811112222';
-    await act(app, () => page.confirmPhone());
-    expect(page.memberInfo).toEqual({ id: 'u1' });
+    const again = await app.open<MyInfoPage>(ROUTE);
+    expect([again.memberInfo.nickName, again.memberInfo.phone]).toEqual(['Ann', '13900000000']);
   });
 
   it('saves one edit at a time', async () => {

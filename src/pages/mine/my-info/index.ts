@@ -110,22 +110,15 @@ export default class MyInfoPage extends Page {
   }
 
   /**
-   * Sends the whole record with the edited field. A refused save puts the previous value back:
-   * the server still holds it, and the page must not show an edit that was not kept.
+   * Sends the whole record with the edited field. After a refusal the edited value stays shown
+   * until the next load; the request client has told why.
    */
   private async save(field: EditedField, value: string): Promise<void> {
-    const had = Object.hasOwn(this.memberInfo, field);
-    const before = this.memberInfo[field];
     this.memberInfo[field] = value;
     const res = await this.ctx.api.put('api/member', { ...this.memberInfo });
-    if (isOk(res)) {
-      this.ctx.ui.toast({ title: this.ctx.t('mine.tip4'), icon: 'success' });
-      await this.loadMember();
-      return;
-    }
-    if (this.memberInfo[field] !== value) return;
-    if (had) this.memberInfo[field] = before;
-    else delete this.memberInfo[field];
+    if (!isOk(res)) return;
+    this.ctx.ui.toast({ title: this.ctx.t('mine.tip4'), icon: 'success' });
+    await this.loadMember();
   }
 
   async logout(): Promise<void> {
@@ -160,7 +153,7 @@ export default class MyInfoPage extends Page {
       session.clear(ctx.storage);
       ctx.storage.remove(FIRST_RUN_KEY);
       ctx.ui.toast({ title: ctx.t('mine.tip5'), icon: 'none' });
-      await new Promise<void>((resolve) => ctx.timers.setTimeout(resolve, DELETION_DELAY));
+      await this.closingDelay(DELETION_DELAY);
       await ctx.nav.relaunch(LOGIN_PAGE);
     }).then(() => undefined);
   }

@@ -71,7 +71,8 @@ export default class BluetoothPage extends InspectionFormPage {
     this.collection = new Collection(this.link, {
       ui: ctx.ui,
       events: ctx.events,
-      clock: ctx.timers,
+      // Like the link, the collection serves the machine list after this page is gone.
+      clock: ctx.platform.clock,
       t: ctx.t,
       files: ctx.platform.files,
       system: ctx.platform.system,

@@ -91,6 +91,26 @@ describe('machine detail: loading', () => {
     expect(page.numberData).toBe('12');
   });
 
+  it.each([
+    ['before the status came', INFO],
+    ['while the points are on their way', SENSORS],
+  ])('going back %s sends nothing more and leaves no loading indicator', async (_name, heldKey) => {
+    const answer = held<unknown>();
+    const server = scripted(routes({ [heldKey]: () => answer.promise }));
+    const clock = new FakeClock();
+    const app = await createTestApp({ http: server.handler, platform: { clock }, storage: { token: 't', factory: { _id: 'f1' } } });
+    await app.open('/pages/mine/content');
+    await app.push(DETAIL);
+    const asked = server.asked.length;
+    await app.runtime.nav.back();
+    answer.release(ok(heldKey === INFO ? info : [{ id: 'p1', dataType: ['温度'] }]));
+    await app.settle();
+    await clock.advance(2000);
+    expect(server.asked.slice(asked)).toEqual([]);
+    expect(server.of(QUOTA)).toEqual([]);
+    expect(app.platform.feedback.loading).toBeNull();
+  });
+
   it('asks the timeline for the period before the last run', async () => {
     const { page, server } = await openDetail();
     expect(page.beginDate).toBe('2026/02/23 08:30:00');

@@ -84,6 +84,24 @@ describe('closing alarms: submitting', () => {
     expect(server.of(CLOSE).map((a) => (a.body as { list: WorkflowEvent[] }).list.map((e) => e._id))).toEqual([['e2'], ['e2']]);
   });
 
+  it('going back while the close is on its way: the late success pushes no events screen over the one returned to', async () => {
+    const answer = held<unknown>();
+    const server = scripted(routes({ [CLOSE]: () => answer.promise }));
+    const app = await createTestApp({ http: server.handler, storage: { token: 't', locale: 'zh' } });
+    await app.open('/pages_monitor/device/events?id=m1');
+    const page = await app.push<IgnoreWarnPage>('/pages_monitor/device/ignore_warn?id=m1');
+    page.checkboxChange(['e1']);
+    page.conFun('复核');
+    const submitting = page.submit();
+    await app.settle();
+    await app.runtime.nav.back();
+    answer.release(ok(true));
+    await submitting;
+    await app.settle();
+    expect(app.platform.feedback.lastToast).toBe('提交成功');
+    expect(app.routes()).toEqual(['pages_monitor/device/events']);
+  });
+
   it('sends one close for a double tap', async () => {
     const answer = held<unknown>();
     const { page, server, app } = await openClosing({ [CLOSE]: () => answer.promise });
@@ -105,7 +123,7 @@ describe('closing alarms: submitting', () => {
 });
 
 describe('closing alarms on the stand-in server', () => {
-  it('closes the ticked event; the events page shows it closed with its reason, and going back offers it no more', async () => {
+  it('closes the ticked event; the events page shows it closed with its reason; back, the screen is as left and closing again is refused', async () => {
     const app = await createTestApp({ storage: { locale: 'zh' } });
     const answer = await app.runtime.request<string>({ url: `${app.settings.apiBaseUrl}api/login`, method: 'post', data: { userName: 'demo', password: 'demo1234' } });
     app.platform.storage.set('token', answer!.data);
@@ -121,8 +139,16 @@ describe('closing alarms on the stand-in server', () => {
     await events.selectType(3);
     const closed = events.orderList.find((e) => e._id === target._id);
     expect(closed).toMatchObject({ handleStatus: 3, closeCause: '误报，已复核' });
-    expect(page.items.some((e) => e._id === target._id)).toBe(false);
-    expect([page.con, page.checkedIds]).toEqual(['', []]);
+    await app.runtime.nav.back();
+    await app.settle();
+    expect(app.top()).toBe(page);
+    expect([page.con, page.checkedIds, page.items.some((e) => e._id === target._id)]).toEqual(['误报，已复核', [target._id], true]);
+    page.conFun('another reason');
+    await page.submit();
+    await app.settle();
+    expect(app.platform.feedback.lastToast).toBe('事件已处理或已关闭，请刷新后重试');
+    expect(app.routes()).toEqual(['pages_monitor/device/ignore_warn']);
+    expect(app.server.trellan.store.db.workflows.get(target._id)).toMatchObject({ handleStatus: 3, closeCause: '误报，已复核' });
   });
 });
 

@@ -51,9 +51,8 @@ export default class IgnoreWarnPage extends EventFormPage {
     const res = await this.ctx.api.post('api/workflows/close', { closeCause: this.con, list });
     if (!isOk(res)) return;
     this.ctx.ui.toast({ title: this.ctx.t('device.esearch7'), icon: 'success' });
+    // This screen stays beneath as it was left, its list as first loaded: closing the same events
+    // again is refused by the server, so nothing is closed twice.
     await this.ctx.nav.push(`${EVENTS_ROUTE}?id=${enc(this.machineId)}`);
-    // Beneath the events page this screen must not offer the closed events again.
-    this.conFun('');
-    await this.load();
   }
 }

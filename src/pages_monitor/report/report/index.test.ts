@@ -183,6 +183,15 @@ describe('rows', () => {
     expect(second).toMatchObject({ title: 'Bearing swap', maintain: '' });
   });
 
+  it('two taps on a row that arrive together, or as a ghost click once it opened, open one report', async () => {
+    const { app, view } = await setup({ [REPORTS]: page([diagnosis({ id: 'r9', machineIds: ['m7'] })]) });
+    const row = view.rows[0]!;
+    await Promise.all([view.goInfo(row), view.goInfo(row)]);
+    await view.goInfo(row);
+    await app.settle();
+    expect(app.routes()).toEqual(['pages_monitor/report/report', 'pages_monitor/report/diagnosis_report']);
+  });
+
   it('opens a row by its tab', async () => {
     const { app, view } = await setup({ [REPORTS]: page([diagnosis({ id: 'r9', machineIds: ['m7', 'm8'] })]) });
     await view.goInfo(view.rows[0]!);
@@ -215,6 +224,30 @@ describe('paging, late answers and search', () => {
     await view.onReachBottom();
     expect(server.of(REPORTS).map((a) => a.url.searchParams.get('skip'))).toEqual(['1', '2', '2']);
     expect(view.list.pageIndex).toBe(2);
+  });
+
+  it.each([
+    ['refuses the order change', 'refused', (view: MonitorReportPage) => view.chooseOrder(1)],
+    ['fails on HTTP the order change', 'http', (view: MonitorReportPage) => view.chooseOrder(1)],
+    ['is cut off at the order change', 'offline', (view: MonitorReportPage) => view.chooseOrder(1)],
+    ['is cut off at a pull-down', 'offline', (view: MonitorReportPage) => view.onPullDownRefresh()],
+  ])('keeps the rows, the count and the page when the server %s', async (_name, failure, reload) => {
+    let fail = false;
+    const { app, view, server } = await setup({
+      [REPORTS]: (_req: unknown, url: URL) => (fail && failure === 'refused' ? { status: 500, data: null } : page(rows(10, Number(url.searchParams.get('skip')) * 10), 25)),
+    });
+    const handler = app.platform.http.handler!;
+    app.platform.http.handler = async (req) => (fail && failure === 'http' ? { statusCode: 500, data: '' } : handler(req));
+    await view.onReachBottom();
+    fail = true;
+    app.platform.http.offline = failure === 'offline';
+    await reload(view);
+    await app.platform.clock.advance(500);
+    expect([view.rows.length, view.countLine(), view.list.pageIndex, view.refreshing]).toEqual([20, '共 25 条 记录', 2, false]);
+    fail = false;
+    app.platform.http.offline = false;
+    await view.onReachBottom();
+    expect(server.of(REPORTS).at(-1)!.url.searchParams.get('skip')).toBe('3');
   });
 
   it('drops a superseded answer and empties the rows on a tab change', async () => {

@@ -101,7 +101,8 @@ export default class MonitorReportPage extends Page {
       { label: t('tabbar.reports18'), value: REPORT_TYPE.weekly },
       { label: t('tabbar.reports17'), value: REPORT_TYPE.monthly },
     ];
-    this.list = new Pager<ReportRecord>({ size: PAGE_SIZE, fetch: (index) => this.fetch(index) });
+    // A missing or refused answer leaves the rows and the count as they were.
+    this.list = new Pager<ReportRecord>({ size: PAGE_SIZE, onReload: 'keepOnFailure', fetch: (index) => this.fetch(index) });
   }
 
   get rows(): ReportRecord[] {

@@ -8,7 +8,8 @@ const MEMBER = {
   nickName: 'Ann', phone: '13800138000', userName: 'ann', inspectionRole: 1,
 };
 
-async function openForm(routes: Record<string, Reply> = {}) {
+/** `beneath`: a page under the management page, to see that a late success pops nothing more. */
+async function openForm(routes: Record<string, Reply> = {}, beneath?: string) {
   const server = scripted({
     'GET api/members/info': ok(MEMBER),
     'POST api/factories': ok('NEW'),
@@ -16,7 +17,10 @@ async function openForm(routes: Record<string, Reply> = {}) {
     ...routes,
   });
   const app = await createTestApp({ http: server.handler, storage: { token: 't', locale: 'en' } });
-  await app.open('/pages_patrol/mine/mange_factory');
+  if (beneath) {
+    await app.open(beneath);
+    await app.push('/pages_patrol/mine/mange_factory');
+  } else await app.open('/pages_patrol/mine/mange_factory');
   const page = await app.push<AddFactoryPage>('/pages_patrol/mine/add_factory');
   const heard: unknown[] = [];
   app.runtime.events.on('refreshPreviousPage', (payload) => heard.push(payload));
@@ -107,6 +111,21 @@ describe('the factory form', () => {
     await page.save();
     expect(server.of('PUT api/reset/authority')).toEqual([]);
     expect(app.routes()).toHaveLength(2);
+  });
+
+  it('going back while the save runs leaves the user there: the late success is told and pops nothing more', async () => {
+    const answer = held<unknown>();
+    const { app, page, heard, titles } = await openForm({ 'POST api/factories': () => answer.promise }, '/pages/mine/content');
+    fill(page, 'Plant', ['A']);
+    const saving = page.save();
+    await app.settle();
+    await app.runtime.nav.back();
+    answer.release(ok('NEW'));
+    await saving;
+    await app.settle();
+    expect(titles()).toEqual(['Creation successful']);
+    expect(heard).toEqual([{ data: {} }]);
+    expect(app.routes()).toEqual(['pages/mine/content', 'pages_patrol/mine/mange_factory']);
   });
 
   it('a second tap while the save is in flight sends nothing', async () => {

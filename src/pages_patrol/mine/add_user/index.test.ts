@@ -13,10 +13,14 @@ const FACTORIES: FactoryRecord[] = [
 
 const ENTRY: MemberListEntry = { _id: 'u1', userName: '13900139000', nickName: 'Bob', phone: '13900139000', factoryId: 'P', groupIds: ['1', '21'], inspectionRole: 2, enable: true, factoryIds: ['P', 'W'] };
 
-async function openEditor(entry?: MemberListEntry, routes: Record<string, Reply> = {}) {
+/** `beneath`: a page under the management page, to see that a late close pops nothing more. */
+async function openEditor(entry?: MemberListEntry, routes: Record<string, Reply> = {}, beneath?: string) {
   const server = scripted({ 'GET api/factories': ok(FACTORIES), 'POST api/member': ok('new'), 'PUT api/member': ok(true), ...routes });
   const app = await createTestApp({ http: server.handler, storage: { token: 't' } });
-  await app.open('/pages_patrol/mine/mange_factory');
+  if (beneath) {
+    await app.open(beneath);
+    await app.push('/pages_patrol/mine/mange_factory');
+  } else await app.open('/pages_patrol/mine/mange_factory');
   const url = entry ? buildUrl('/pages_patrol/mine/add_user', { params: JSON.stringify(entry) }) : '/pages_patrol/mine/add_user';
   const page = await app.push<AddUserPage>(url);
   const heard: unknown[] = [];
@@ -133,6 +137,22 @@ describe('the member editor', () => {
     await page.save();
     expect(titles()).toEqual(['请填写必填项']);
     expect(sent()).toEqual([]);
+  });
+
+  it('going back within the second after adding lands on the management page, told at once, and pops nothing more', async () => {
+    const { app, page, heard } = await openEditor(undefined, {}, '/pages/mine/content');
+    fillNew(page);
+    page.confirmSheet();
+    const done = page.save();
+    await app.settle();
+    await app.platform.clock.advance(500);
+    await app.runtime.nav.back();
+    await done;
+    await app.settle();
+    expect(heard).toEqual([{ data: {} }]);
+    await app.platform.clock.advance(1000);
+    expect(heard).toHaveLength(1);
+    expect(app.routes()).toEqual(['pages/mine/content', 'pages_patrol/mine/mange_factory']);
   });
 
   it('a refused save keeps the page and its entries', async () => {

@@ -8,7 +8,8 @@ const FACTORY = { _id: 'W', factoryName: 'Water', groups: [{ name: '取水', son
 const LIST = [{ _id: 'P', factoryName: 'Plant', groups: [] }, FACTORY];
 const MEMBER = { id: 'me', factoryId: '', factoryIds: ['W'], groupIds: ['21'], nickName: 'Ann', phone: '1', userName: 'ann' };
 
-async function openArea(target: Record<string, unknown>, routes: Record<string, Reply> = {}) {
+/** `beneath`: the management page under the edit tree, to see that a late close pops nothing more. */
+async function openArea(target: Record<string, unknown>, routes: Record<string, Reply> = {}, beneath = false) {
   const server = scripted({
     'GET api/factories': ok(LIST),
     'GET api/members/info': ok(MEMBER),
@@ -17,7 +18,10 @@ async function openArea(target: Record<string, unknown>, routes: Record<string, 
     ...routes,
   });
   const app = await createTestApp({ http: server.handler, storage: { token: 't', curMemberId: 'me' } });
-  await app.open('/pages_patrol/mine/edit_factory');
+  if (beneath) {
+    await app.open('/pages_patrol/mine/mange_factory');
+    await app.push('/pages_patrol/mine/edit_factory');
+  } else await app.open('/pages_patrol/mine/edit_factory');
   const page = await app.push<AreaPage>(buildUrl('/pages_patrol/mine/area', { params: JSON.stringify({ ...FACTORY, ...target }) }));
   const heard: unknown[] = [];
   app.runtime.events.on('refreshPreviousPage', (payload) => heard.push(payload));
@@ -76,6 +80,21 @@ describe('the area page', () => {
     expect(titles()).toEqual(toasts);
     await saveAndWait(app, page);
     expect(saves()).toEqual([[{ name: '取水', sonID: '21' }, { name: typed, sonID: '22' }]]);
+  });
+
+  it('going back within the second after success lands on the edit tree, told at once, and pops nothing more', async () => {
+    const { app, page, heard } = await openArea(ADD, {}, true);
+    page.input('A');
+    const done = page.save();
+    await app.settle();
+    await app.platform.clock.advance(300);
+    await app.runtime.nav.back();
+    await done;
+    await app.settle();
+    expect(heard).toEqual([{ data: {} }]);
+    await app.platform.clock.advance(1000);
+    expect(heard).toHaveLength(1);
+    expect(app.routes()).toEqual(['pages_patrol/mine/mange_factory', 'pages_patrol/mine/edit_factory']);
   });
 
   it('a second save after a refused one sends each area once', async () => {

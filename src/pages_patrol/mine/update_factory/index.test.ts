@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
-import { ok, scripted, type Reply } from '@/testing/scripted';
+import { held, ok, scripted, type Reply } from '@/testing/scripted';
 import { buildUrl } from '@/runtime/query';
 import type UpdateFactoryPage from './index';
 
 const FACTORY = { _id: 'W', factoryName: 'Water', abbreviation: 'WT', groups: [{ name: 'Intake', sonID: '21', extra: 1 }] };
 
-async function openRename(routes: Record<string, Reply> = {}) {
+/** `beneath`: the management page under the edit tree, to see that a late success pops nothing more. */
+async function openRename(routes: Record<string, Reply> = {}, beneath = false) {
   const server = scripted({ 'POST api/factories': ok('W'), ...routes });
   const app = await createTestApp({ http: server.handler, storage: { token: 't' } });
-  await app.open('/pages_patrol/mine/edit_factory');
+  if (beneath) {
+    await app.open('/pages_patrol/mine/mange_factory');
+    await app.push('/pages_patrol/mine/edit_factory');
+  } else await app.open('/pages_patrol/mine/edit_factory');
   const page = await app.push<UpdateFactoryPage>(buildUrl('/pages_patrol/mine/update_factory', { params: JSON.stringify(FACTORY) }));
   const heard: unknown[] = [];
   app.runtime.events.on('refreshPreviousPage', (payload) => heard.push(payload));
@@ -33,6 +37,20 @@ describe('the rename page', () => {
     expect(app.platform.feedback.toasts.map((toast) => toast.title)).toEqual(['修改成功']);
     expect(heard).toEqual([{ data: {} }]);
     expect(app.routes()).toEqual(['pages_patrol/mine/edit_factory']);
+  });
+
+  it('going back while the rename runs lands on the edit tree, which the late success reloads', async () => {
+    const answer = held<unknown>();
+    const { app, page, heard } = await openRename({ 'POST api/factories': () => answer.promise }, true);
+    page.input('River');
+    const saving = page.save();
+    await app.settle();
+    await app.runtime.nav.back();
+    answer.release(ok('W'));
+    await saving;
+    await app.settle();
+    expect(heard).toEqual([{ data: {} }]);
+    expect(app.routes()).toEqual(['pages_patrol/mine/mange_factory', 'pages_patrol/mine/edit_factory']);
   });
 
   it('a refused rename stays', async () => {

@@ -89,8 +89,10 @@ export class ReportLists extends Page {
   constructor(ctx: Page['ctx']) {
     super(ctx);
     this.areaList = [{ id: '', name: ctx.t('status.text0') }];
-    // The rows stay while page 1 of the same tab reloads; a tab change empties them itself.
-    this.inspection = new Pager<Row>({ size: INSPECTION_PAGE_SIZE, keepRowsWhileReloading: true, fetch: (index) => this.fetchInspection(index) });
+    // The rows stay while page 1 of the same tab reloads; a tab change empties them itself. A
+    // failed first page shows no server rows: on the "all" source the kept records alone
+    // (fetchInspection answers with them), on the weekly tab nothing.
+    this.inspection = new Pager<Row>({ size: INSPECTION_PAGE_SIZE, onReload: 'keepUntilAnswer', fetch: (index) => this.fetchInspection(index) });
     this.weekly = new Pager<Row>({ size: WEEKLY_PAGE_SIZE, fetch: (index) => this.fetchWeekly(index) });
   }
 

@@ -162,13 +162,15 @@ describe('smart report of a server record', { timeout: 30_000 }, () => {
     expect(asked(app, 'api/external/inspection/info')).toHaveLength(2);
   });
 
-  it('supplement button for the administrator opens the patrol supplement page', async () => {
+  it('supplement button for the administrator opens the patrol supplement page, once however the taps come', async () => {
     const app = await signedIn();
     const record = smartRecord(app, () => true);
     const page = await openRecord(app, record);
     expect(page.showSupplement).toBe(true);
+    await Promise.all([page.goSupplementReport(), page.goSupplementReport()]);
     await page.goSupplementReport();
     expect(app.routes().at(-1)).toBe('pages_patrol/report/supplement_report');
+    expect(app.routes().filter((route) => route.endsWith('supplement_report'))).toHaveLength(1);
   });
 });
 
