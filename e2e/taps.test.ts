@@ -133,7 +133,7 @@ describe('a reload that fails', () => {
     const refused = page.waitForResponse((response) => response.url().includes('api/external/reports'));
     await chooseOrder('正序');
     await refused;
-    await expect.poll(() => frame(page).locator('[data-chip="order"]').textContent()).toBe('正序');
+    await expect.poll(async () => (await frame(page).locator('[data-chip="order"]').textContent())?.trim()).toBe('正序');
     await asBefore();
 
     await context.setOffline(true);
