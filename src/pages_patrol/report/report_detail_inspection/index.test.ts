@@ -195,7 +195,7 @@ describe('chart service', { timeout: 30_000 }, () => {
     expect(page.reportInfoArr.every((b) => b.fft.axisX.length > 0)).toBe(true);
 
     // Another axis is a wave of its own; back on Z the answer of this load is drawn again.
-    const xWaves = page.reportInfo.waves.filter((w) => w.coordinate === 'X').length;
+    const xWaves = (page.reportInfo.waves ?? []).filter((w) => w.coordinate === 'X').length;
     page.bindPickerChange3(1);
     await app.settle();
     page.bindPickerChange3(0);
