@@ -3,14 +3,13 @@
 // The user lands on the landing screen, taps its sign-in link, and waits for the sign-in page
 // (`pages/login/login`) to take a user name and a tap on its button. Then, apart from the page, what
 // the service worker fetches when it installs the app shell.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
-import { launchBrowser, PHONE } from '../e2e/support/browser';
+import { PHONE } from '../e2e/support/browser';
 import { registerBench } from './harness';
+import { NO_BUILD, servedApp } from './servedApp';
 
 const TARGET_KB = 180;
 /** Chromium's "Fast 3G": 562 ms latency, 180 KB/s down, 84 KB/s up; the CPU four times slower. */
@@ -117,16 +116,11 @@ async function workerInstall(distDir: string, origin: string): Promise<{ bytes: 
 registerBench({
   name: 'first load on a phone',
   async run() {
-    const distDir = resolve('dist');
-    if (!existsSync(resolve(distDir, 'index.html'))) return { met: false, lines: ['no build to measure: run "npm run build" first'] };
-    const server = await buildServer({ settings: { ...readSettings({}), port: 0 }, distDir });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as { port: number };
-    const origin = `http://127.0.0.1:${port}`;
-    const browser = await launchBrowser();
+    const app = await servedApp();
+    if (!app) return NO_BUILD;
     try {
-      const { landing, signIn, landingMs, readyMs, afterTapMs } = await walk(browser, origin);
-      const install = await workerInstall(distDir, origin);
+      const { landing, signIn, landingMs, readyMs, afterTapMs } = await walk(app.browser, app.origin);
+      const install = await workerInstall(app.distDir, app.origin);
       const all = total(landing) + total(signIn);
       const bytes = (t: Tally) => `scripts ${kb(t.bytes.script)} KB, styles ${kb(t.bytes.style)} KB, other ${kb(t.bytes.other)} KB`;
       return {
@@ -141,8 +135,7 @@ registerBench({
         ],
       };
     } finally {
-      await browser.close();
-      await server.close();
+      await app.close();
     }
   },
 });

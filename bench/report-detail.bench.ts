@@ -2,14 +2,11 @@
 // served build: the first open of the session (cold: its code not loaded yet) and the same record
 // opened again (warm). Counted from the push of the detail page until its two charts are drawn and
 // the network has been quiet for a while, so the PDF preparation's requests count too.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone, topRoute } from '../e2e/support/browser';
+import { openPhone, topRoute } from '../e2e/support/browser';
 import { registerBench } from './harness';
+import { NO_BUILD, servedApp } from './servedApp';
 
 const TARGET_KB = { warm: 150, cold: 400 };
 const DETAIL = 'pages_patrol/report/report_detail_inspection';
@@ -129,14 +126,10 @@ async function openDetail(page: Page, meter: Meter, record: { id: string; machin
 registerBench({
   name: 'patrol report detail: bytes of an open',
   async run() {
-    const distDir = resolve('dist');
-    if (!existsSync(resolve(distDir, 'index.html'))) return { met: false, lines: ['no build to measure: run "npm run build" first'] };
-    const server = await buildServer({ settings: { ...readSettings({}), port: 0 }, distDir });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as { port: number };
-    const browser = await launchBrowser();
+    const app = await servedApp();
+    if (!app) return NO_BUILD;
     try {
-      const { context, page } = await openPhone(browser, `http://127.0.0.1:${port}/`, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+      const { context, page } = await openPhone(app.browser, `${app.origin}/`, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       const meter = new Meter(cdp);
@@ -160,8 +153,7 @@ registerBench({
         ],
       };
     } finally {
-      await browser.close();
-      await server.close();
+      await app.close();
     }
   },
 });

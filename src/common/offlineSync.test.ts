@@ -74,13 +74,18 @@ describe('OfflineData', () => {
       await flush(20);
     }
     await running;
-    const cache = cacheOf(app);
-    expect(cache.memberData).toEqual(MEMBER);
-    expect(cache.allFactory!.map((f) => f._id)).toEqual(['F1', 'S1']);
-    expect(cache.machineList).toEqual(server.machines);
-    expect(cache.sensorList).toEqual(server.points);
-    expect(cache.thresholdList).toEqual(server.thresholds);
-    expect([cache.machineType, cache.powerEtcList, cache.thresholdIns]).toEqual([[{ id: 'mt9' }], [{ id: 'pc9' }], [{ firstCategory: 'q' }]]);
+    const [sub, parent] = server.factories;
+    expect(listsOf(cacheOf(app))).toEqual({
+      memberData: MEMBER,
+      allFactory: [parent, sub],
+      machineList: server.machines,
+      sensorList: server.points,
+      thresholdList: server.thresholds,
+      machineType: [{ id: 'mt9' }],
+      powerEtcList: [{ id: 'pc9' }],
+      thresholdIns: [{ firstCategory: 'q' }],
+      deleteSensorList: editedCache().deleteSensorList,
+    });
   });
 
   it('uploads the whole lists with their marks; an accepted upload lets the server lists replace them', async () => {
