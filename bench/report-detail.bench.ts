@@ -1,6 +1,6 @@
 // What the patrol report detail of a smart three-axis record downloads, in Chromium against the
-// served build: the first open of the session (cold: its code not loaded yet) and the same record
-// opened again (warm). Counted from the push of the detail page until its two charts are drawn and
+// served build: the first open of the session (cold: its code and the chart code not loaded yet)
+// and the same record opened again (warm). Counted from the push of the detail page until its two charts are drawn and
 // the network has been quiet for a while, so the PDF preparation's requests count too.
 import type { CDPSession, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
@@ -84,7 +84,10 @@ class Meter {
   }
 }
 
-/** Signs the demo member in through the sign-in page and picks the patrol module. */
+/**
+ * Signs the demo member in through the sign-in page, up to the module chooser. The patrol home is
+ * left out: its charts would load the chart code before the detail is opened.
+ */
 async function signIn(page: Page): Promise<void> {
   const frame = () => page.locator('.page-frame:visible');
   await frame().locator('.landing [data-action="login"]').click();
@@ -93,10 +96,7 @@ async function signIn(page: Page): Promise<void> {
   await frame().locator('input[name="password"]').fill('demo1234');
   await frame().locator('[data-action="consent"]').click();
   await frame().locator('[data-action="login"]').click();
-  const card = page.locator('.home-page [data-module="patrol"]');
-  await card.waitFor({ state: 'visible', timeout: 60000 });
-  await card.click();
-  await waitForRoute(page, 'pages_patrol/home/home');
+  await page.locator('.home-page [data-module="patrol"]').waitFor({ state: 'visible', timeout: 60000 });
 }
 
 /** A smart record of the water works with three waves, as the report list lists it. */
