@@ -3,6 +3,7 @@
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import compress from '@fastify/compress';
 import { fallsBackToIndex, registerStatic } from './static';
 import type { ServerSettings } from './settings';
 import { checkKeys } from './settings';
@@ -47,6 +48,13 @@ const CHART_PREFIX = '/draw-v4';
 /** Marks requests sent by the in-process client, which turns dropped and timed-out answers into failures. */
 export const IN_PROCESS_HEADER = 'x-trellan-inprocess';
 export const FAULT_HEADER = 'x-trellan-fault';
+
+/**
+ * Answers go out brotli- or gzip-compressed when the client takes either (JSON lists and chart
+ * series shrink to a fifth or less); what is already compressed (the build's own .br and .gz
+ * copies, photos) goes as it is. Request bodies are read only as sent: no compressed uploads.
+ */
+const COMPRESSION = { globalDecompression: false } as const;
 
 const isServicePath = (url: string) => url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${CHART_PREFIX}/`);
 
@@ -178,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const service = (prefix: string, withSession: boolean, routes: ((app: FastifyInstance, ctx: ServerContext) => void)[]) =>
     app.register(
       async (scope) => {
+        await scope.register(compress, COMPRESSION);
         await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
         scope.addHook('onRequest', async (request, reply) => {
           const config = request.routeOptions.config;
@@ -210,7 +219,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   service(API_PREFIX, true, [...API_ROUTES, fileRoutes]);
   service(CHART_PREFIX, false, CHART_ROUTES);
-  pageRoutes(app, ctx);
+  app.register(async (scope) => {
+    await scope.register(compress, COMPRESSION);
+    pageRoutes(scope, ctx);
+  });
   if (testMode) testRoutes(app, ctx);
 
   if (options.distDir) {

@@ -26,13 +26,15 @@ import type {
   WorkflowDoc,
 } from './types';
 import { Table, type TableSpec } from './table';
-import { INSPECTION_SCHEMA, INSPECTION_SPEC, InspectionTable } from './inspections';
+import { INSPECTION_CLEAR, INSPECTION_REGROUP, INSPECTION_SCHEMA, INSPECTION_SPEC, INSPECTION_UPGRADE, InspectionTable } from './inspections';
 import { synthesizeWave, waveText } from '../domain/waves';
 import { REQUEST_IDS_SCHEMA, RequestIdTable } from './requestIds';
 
 const SAFE_NAME = /^[0-9a-f]{16,64}\.[a-z0-9]{2,5}$/;
 /** Raised when the tables change shape; an older file is brought up to it when opened. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+/** Version 2 groups the inspection records (their counts and name search). */
+const GROUPED_RECORDS = 2;
 
 const SPECS = {
   members: { table: 'members', key: (m: MemberDoc) => m.id, cached: true },
@@ -139,11 +141,16 @@ export class Store {
       sql.close();
       throw new Error(`${dataFile} was written by a newer Trellan server`);
     }
-    sql.exec(Object.values(SPECS).map((s) => Table.schema(s as TableSpec<never>)).join('\n'));
-    sql.exec(Table.schema(INSPECTION_SPEC as TableSpec<never>));
-    sql.exec(INSPECTION_SCHEMA);
-    sql.exec(REQUEST_IDS_SCHEMA);
-    sql.pragma(`user_version = ${SCHEMA_VERSION}`);
+    // One transaction: an upgrade cut short is made again in whole on the next start.
+    sql.transaction(() => {
+      sql.exec(Object.values(SPECS).map((s) => Table.schema(s as TableSpec<never>)).join('\n'));
+      sql.exec(Table.schema(INSPECTION_SPEC as TableSpec<never>));
+      if (version < GROUPED_RECORDS) sql.exec(INSPECTION_UPGRADE);
+      sql.exec(INSPECTION_SCHEMA);
+      if (version < GROUPED_RECORDS) sql.exec(INSPECTION_REGROUP);
+      sql.exec(REQUEST_IDS_SCHEMA);
+      sql.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
     const store = new Store(sql, dataFile);
     if (store.db.members.count() === 0) store.write(() => store.fill(seed()));
     store.removeOrphanFiles();
@@ -180,7 +187,7 @@ export class Store {
     const stored = this.db.files.all().filter((f) => !f.synthetic).map((f) => f.name);
     this.write(() => {
       for (const name of NAMES) this.db[name].clear();
-      this.sql.exec('DELETE FROM inspection_counts');
+      this.sql.exec(INSPECTION_CLEAR);
       this.fill(data);
     });
     for (const name of stored) this.dropFile(name);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { OfflineCache } from './offline';
 import { EDIT_IDS_FIELD } from './offlineEditIds';
+import { flush } from '@/platform/memory';
+import { held } from '@/testing/scripted';
 import { BASE, KEY, LEGACY, MEMBER, FULL, cacheOf, editedCache, listsOf, reloaded, setup, type Answer } from './offline.fixture';
 
 describe('OfflineData', () => {
@@ -31,6 +33,59 @@ describe('OfflineData', () => {
     expect(Object.keys(cache).sort()).toEqual(
       ['allFactory', 'machineList', 'machineType', 'memberData', 'powerEtcList', 'sensorList', 'thresholdIns', 'thresholdList'].sort(),
     );
+  });
+
+  it('the refill asks every list at once once the upload is answered; answers in any order store the same cache', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    const refill: Record<string, unknown> = {
+      'api/members/info': MEMBER,
+      'api/factories': server.factories,
+      'api/external/inspection/machines': { list: server.machines },
+      'api/sensors/all': server.points,
+      'api/sensors/machine-types': [{ id: 'mt9' }],
+      'api/sensors/machine-types/power-etc/all': [{ id: 'pc9' }],
+      'api/external/sensor/threshold/all': server.thresholds,
+      'api/external/inspection/threshold': [{ firstCategory: 'q' }],
+    };
+    const gates = new Map(Object.keys(refill).map((path) => [path, held<void>()]));
+    const upload = held<void>();
+    const answer = (data: unknown) => ({ statusCode: 200, data: { status: 200, data } });
+    let memberReads = 0;
+    for (const path of Object.keys(refill)) {
+      server.overrides[path] = async () => {
+        if (path === 'api/members/info' && ++memberReads === 1) return answer(MEMBER);
+        await gates.get(path)!.promise;
+        return answer(refill[path]);
+      };
+    }
+    server.overrides['api/external/inspection/local/update'] = async () => {
+      await upload.promise;
+      return answer(true);
+    };
+
+    const running = sync();
+    await flush(50);
+    expect(server.paths()).toEqual(['api/members/info', 'api/external/inspection/local/update']);
+    upload.release();
+    await flush(50);
+    expect(server.paths().slice(2)).toEqual(Object.keys(refill));
+    for (const path of Object.keys(refill).reverse()) {
+      gates.get(path)!.release();
+      await flush(20);
+    }
+    await running;
+    const [sub, parent] = server.factories;
+    expect(listsOf(cacheOf(app))).toEqual({
+      memberData: MEMBER,
+      allFactory: [parent, sub],
+      machineList: server.machines,
+      sensorList: server.points,
+      thresholdList: server.thresholds,
+      machineType: [{ id: 'mt9' }],
+      powerEtcList: [{ id: 'pc9' }],
+      thresholdIns: [{ firstCategory: 'q' }],
+      deleteSensorList: editedCache().deleteSensorList,
+    });
   });
 
   it('uploads the whole lists with their marks; an accepted upload lets the server lists replace them', async () => {

@@ -94,12 +94,15 @@ function legacyAdditions(legacy: OfflineCache | undefined, memberId: string): Up
 }
 
 /**
- * `OfflineData`: member id, upload, then the refill of every list, one request after the other.
+ * `OfflineData`: member id, upload, then the refill of every list. The refill's requests do not
+ * depend on each other, so they go out at once once the upload is answered: on a phone network
+ * the run then waits about one answer's time instead of eight.
  * A list changes only when its answer has status 200, and only while a member id is stored.
  * The refill is stored in one write at the end of the run, so that it is stored whole or, when
  * refused (storage full), not at all, leaving the previous cache whole. Each list's change is
- * made in that write, on the cache as it then stands, so an edit a page stored while the run
- * waited is never overwritten by a stale copy.
+ * made in that write, on the cache as it then stands and in the order of the steps whatever the
+ * order of the answers, so an edit a page stored while the run waited is never overwritten by a
+ * stale copy.
  */
 export class OfflineSync {
   readonly store: OfflineStore;
@@ -113,17 +116,26 @@ export class OfflineSync {
   async run(): Promise<void> {
     await this.store.ready();
     const run = newRun();
-    const refill: CacheChange[] = [];
     await this.step('getMenberInfo2', () => this.getMenberInfo2());
     await this.step('uploadData', () => this.uploadData(run));
-    await this.step('getMenberInfo', () => this.getMenberInfo(refill));
-    await this.step('getFactorys', () => this.getFactorys(refill));
-    await this.step('getMachine', () => this.getMachine(run, refill));
-    await this.step('getPoint', () => this.getPoint(run, refill));
-    await this.step('getMachineType', () => this.getMachineType(refill));
-    await this.step('getMachinePower', () => this.getMachinePower(refill));
-    await this.step('getSensorYz', () => this.getSensorYz(run, refill));
-    await this.step('getinspectionThresold', () => this.getinspectionThresold(refill));
+    const steps: [string, (refill: CacheChange[]) => Promise<void>][] = [
+      ['getMenberInfo', (refill) => this.getMenberInfo(refill)],
+      ['getFactorys', (refill) => this.getFactorys(refill)],
+      ['getMachine', (refill) => this.getMachine(run, refill)],
+      ['getPoint', (refill) => this.getPoint(run, refill)],
+      ['getMachineType', (refill) => this.getMachineType(refill)],
+      ['getMachinePower', (refill) => this.getMachinePower(refill)],
+      ['getSensorYz', (refill) => this.getSensorYz(run, refill)],
+      ['getinspectionThresold', (refill) => this.getinspectionThresold(refill)],
+    ];
+    const changes = await Promise.all(
+      steps.map(async ([name, action]) => {
+        const own: CacheChange[] = [];
+        await this.step(name, () => action(own));
+        return own;
+      }),
+    );
+    const refill = changes.flat();
     if (refill.length) {
       await this.step('store the refill', async () => {
         await this.store.update((cache) => {

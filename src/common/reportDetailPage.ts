@@ -83,6 +83,11 @@ export abstract class ReportDetailPage extends Page {
   expertShow = false;
 
   private preparation: Promise<unknown> = Promise.resolve();
+  /**
+   * The chart service's answers of the current load, by operation and wave URL: the screen and the
+   * PDF preparation share one request each. A failed answer is forgotten, so it is asked again.
+   */
+  private chartMemo = new Map<string, Promise<ChartSeries | undefined>>();
   private picture: Promise<unknown> = Promise.resolve();
 
   /** The supplement page's route. */
@@ -179,6 +184,8 @@ export abstract class ReportDetailPage extends Page {
   async getReport(): Promise<void> {
     if (!this.id) return;
     const current = this.latest('report');
+    // A reload (after a supplement) asks the chart service anew.
+    this.chartMemo = new Map();
     this.tabsSensor = [];
     this.sensorListInpection = [];
     const answer = await this.ctx.api.get<InspectionRecord>('api/external/inspection/info', { id: this.id });
@@ -215,16 +222,32 @@ export abstract class ReportDetailPage extends Page {
     this.infoFun(tabs[index].record);
   }
 
+  /** One chart-service series of a wave, asked once per load whoever needs it. */
+  protected chartSeries(path: 'api/time' | 'api/fft', url: string): Promise<ChartSeries | undefined> {
+    const memo = this.chartMemo;
+    const key = `${path} ${url}`;
+    const known = memo.get(key);
+    if (known) return known;
+    const answer = this.ctx.api.charts('post', path, { url: [url] }).then(seriesOf);
+    const forget = () => {
+      if (memo.get(key) === answer) memo.delete(key);
+    };
+    void answer.then((series) => {
+      if (!series) forget();
+    }, forget);
+    memo.set(key, answer);
+    return answer;
+  }
+
   /** The two chart-service answers for a wave, one after the other or side by side. */
   protected async chartAnswers(url: string, sequential: boolean): Promise<SeriesAnswers> {
-    const ask = (path: string) => this.ctx.api.charts('post', path, { url: [url] });
     if (sequential) {
-      const time = seriesOf(await ask('api/time'));
-      const fft = seriesOf(await ask('api/fft'));
+      const time = await this.chartSeries('api/time', url);
+      const fft = await this.chartSeries('api/fft', url);
       return { time, fft };
     }
-    const [time, fft] = await Promise.all([ask('api/time'), ask('api/fft')]);
-    return { time: seriesOf(time), fft: seriesOf(fft) };
+    const [time, fft] = await Promise.all([this.chartSeries('api/time', url), this.chartSeries('api/fft', url)]);
+    return { time, fft };
   }
 
   /** Puts new series on the screen charts; both go empty first so that no old curve stays. */

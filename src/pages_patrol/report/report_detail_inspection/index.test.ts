@@ -174,6 +174,67 @@ describe('smart report of a server record', { timeout: 30_000 }, () => {
   });
 });
 
+describe('chart service', { timeout: 30_000 }, () => {
+  const bodies = (app: TestApp, path: string) => asked(app, `draw-v4/${path}`).map((req) => (req.body as { url: string[] }).url[0]);
+
+  it.each<[string, (app: TestApp) => InspectionDoc]>([
+    ['a single record', (app) => smartRecord(app, (r) => r.waves.length === 3)],
+    ['a merged record of three points', (app) => db(app).inspections.find((r) => r.id === MERGED_SMART_ID)!],
+  ])('%s: each Z wave is asked once per load, and the screen and the PDF share the answers', async (_name, pick) => {
+    const app = await signedIn();
+    const record = pick(app);
+    const zWaves = (record.parts ?? [record]).map((r) => r.waves.find((w) => w.coordinate === 'Z')!.file);
+    const page = await openRecord(app, record);
+    for (const path of ['api/time', 'api/fft']) {
+      expect(bodies(app, path)).toHaveLength(zWaves.length);
+      expect(bodies(app, path).map((url) => url.split('/').at(-1)).sort()).toEqual([...zWaves].sort());
+    }
+    // The block of the point on screen holds the very series the screen draws.
+    const shown = page.reportInfoArr.find((b) => b.record.sensorId === page.reportInfo.sensorId)!;
+    expect(page.resultTIME.axisX.length).toBeGreaterThan(0);
+    expect(shown.time).toBe(page.resultTIME);
+    expect(shown.fft).toBe(page.resultFFT);
+    expect(page.reportInfoArr.every((b) => b.fft.axisX.length > 0)).toBe(true);
+
+    // Another axis is a wave of its own; back on Z the answer of this load is drawn again.
+    const xWaves = (page.reportInfo.waves ?? []).filter((w) => w.coordinate === 'X').length;
+    page.bindPickerChange3(1);
+    await app.settle();
+    page.bindPickerChange3(0);
+    await app.settle();
+    expect(bodies(app, 'api/time')).toHaveLength(zWaves.length + xWaves);
+    expect(page.resultTIME).toBe(shown.time);
+
+    // A reload asks anew.
+    await page.onShow();
+    app.runtime.events.emit('refreshPreviousPage', {});
+    await app.settle();
+    expect(bodies(app, 'api/fft')).toHaveLength(2 * zWaves.length + xWaves);
+  });
+
+  it('a failed answer is not kept: the next ask of the same wave goes out again', async () => {
+    const app = await signedIn();
+    const record = smartRecord(app, (r) => r.waves.length === 3);
+    const server = app.platform.http.handler;
+    let failing = true;
+    app.platform.http.handler = async (req) => {
+      if (req.url.includes('draw-v4/api/fft') && failing) return { statusCode: 200, data: { code: 500, message: 'busy' } };
+      return server(req);
+    };
+    const page = await openRecord(app, record);
+    expect(page.resultFFT.axisX).toEqual([]);
+    expect(page.reportInfoArr[0]!.fft.axisX).toEqual([]);
+    const asks = bodies(app, 'api/fft').length;
+    failing = false;
+    page.bindPickerChange3(0);
+    await app.settle();
+    expect(bodies(app, 'api/fft')).toHaveLength(asks + 1);
+    expect(page.resultFFT.axisX.length).toBeGreaterThan(0);
+    // The time answer came the first time and is not asked again.
+    expect(bodies(app, 'api/time')).toHaveLength(1);
+  });
+});
+
 describe('PDF', { timeout: 30_000 }, () => {
   it('waits for the blocks and the picture, renders once, and ends the indicator', async () => {
     const app = await signedIn();

@@ -4,7 +4,7 @@ import type { ChartOption } from '@/components/chart/charts';
 import { AXES, allAxesRows, smartRows, type IndicatorRow } from '@/components/IndicatorBar/bar';
 import { faultModeEntries, faultModeRows, radarOption, type FaultModeRow, type FaultName } from '@/components/chart/radar';
 import { keptSeries } from '@/common/inspectionCharts';
-import { faultTitles, keptFileOf, seriesOf, waveUrlOf, type ShownRecord } from '@/common/reportDetail';
+import { faultTitles, keptFileOf, waveUrlOf, type ShownRecord } from '@/common/reportDetail';
 import { ReportDetailPage, type PdfBlock } from '@/common/reportDetailPage';
 
 /** The diagnosis card's tabs. */
@@ -152,7 +152,7 @@ export default class SmartReportPage extends ReportDetailPage {
     const current = this.latest('series');
     this.clearSeries();
     const ask = async (path: 'api/time' | 'api/fft') => {
-      const series = seriesOf(await this.ctx.api.charts('post', path, { url: [url] }));
+      const series = await this.chartSeries(path, url);
       if (!current() || !series) return;
       if (path === 'api/time') this.setSeries(series, undefined);
       else this.setSeries(undefined, series);

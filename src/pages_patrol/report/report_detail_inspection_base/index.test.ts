@@ -48,6 +48,9 @@ describe('basic report', { timeout: 30_000 }, () => {
     ]);
     expect(page.indicatorRows.map((r) => r.valueText).every((t) => !t.startsWith('0.0000'))).toBe(true);
     expect(page.isShowBx).toBe(record.waves.length > 0);
+    // The screen and the PDF block share one answer of each chart-service operation.
+    for (const path of ['draw-v4/api/time', 'draw-v4/api/fft']) expect(app.platform.http.sent.filter((req) => req.url.includes(path))).toHaveLength(1);
+    expect(page.reportInfoArr[0]!.fft).toBe(page.resultFFT);
     app.platform.storage.set('isShowFFZ', true);
     await page.copyText();
     expect(app.platform.calls.find((c) => c.name === 'clipboard')!.args[0]).toBe(`http://trellan.test/report/#/base-report-mobile/${record.id}?lang=Chinese`);
