@@ -44,6 +44,8 @@ async function main(): Promise<void> {
   const platform = createWebPlatform(chooseBle(settings));
   const runtime = new Runtime({ platform, settings });
   const app = createApp({ render: () => h(ViewHost, { stack: runtime.stack, onBack: () => runtime.backKey() }) });
+  // The page's language: a screen reader reads the texts in it, and styles fit English where it runs longer.
+  document.documentElement.lang = runtime.translator.locale === 'en' ? 'en' : 'zh-CN';
   if (runtime.translator.locale === 'en') Locale.use('en-US', (await import('vant/es/locale/lang/en-US')).default);
   app.config.globalProperties.$t = (key: string) => runtime.translator.t(key);
   app.mount('#app');

@@ -41,12 +41,9 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       submit: '提交',
       totalMachines: '总设备数:{n}',
       noFactory: '未选择工厂哦！',
-      score: '{n}分',
       tooManyPhotos: '最多只能上传{n}张图片',
       uploadFailed: '上传失败',
       uploaded: '上传成功',
-      rangeTo: '至',
-      healthy: '健康',
       pickerSearch: '请输入',
       pickerTitle: '请选择',
       pickerCancel: '取消',
@@ -78,6 +75,12 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       linkCopied: '链接已复制',
       copyFailed: '复制失败',
       reportTime: '报告时间',
+
+      // The ring gauge's unit, the health list's tag of a healthy machine and the word that joins
+      // the two days of a report list's range chip.
+      score: '{n}分',
+      healthy: '健康',
+      rangeTo: '至',
 
       noBeginDate: '请选择开始日期',
       noEndDate: '请选择结束日期',
@@ -120,12 +123,9 @@ export const additions: { zh: MessageTable; en: MessageTable } = {
       submit: 'Submit',
       totalMachines: 'Total machines: {n}',
       noFactory: 'No factory chosen!',
-      score: '{n} points',
       tooManyPhotos: 'At most {n} pictures can be uploaded',
       uploadFailed: 'Upload failed',
       uploaded: 'Uploaded',
-      rangeTo: 'to',
-      healthy: 'Healthy',
       pickerSearch: 'Please enter',
       pickerTitle: 'Please choose',
       pickerCancel: 'Cancel',

@@ -57,10 +57,10 @@ export function listToTree(machineType: MachineType[] | undefined): TreeNode[] {
     ).map(([second, secondRow]) => ({
       text: second,
       value: `1-2-${secondRow.id}`,
-      // Matched on both categories: two families may share a second-category name, and the
-      // leaf's id must be a type of this family.
+      // Matched on the second category alone: families that share a second-category name offer
+      // the third categories of all of them, each leaf the first type that has it.
       children: distinct(
-        rows.filter((row) => row.FirstCategory === first && row.SecondCategory === second),
+        rows.filter((row) => row.SecondCategory === second),
         (row) => row.ThirdCategory,
       ).map(([third, thirdRow]) => ({ text: third, value: thirdRow.id })),
     })),
@@ -84,8 +84,9 @@ export function listToTree2(thresholdIns: DiagnosisConfigEntry[] | undefined): T
     ).map(([second]) => ({
       text: second,
       value: `${first}/${second}`,
+      // As in the machine-type tree: by the second category alone.
       children: distinct(
-        rows.filter((row) => row.firstCategory === first && row.secondCategory === second),
+        rows.filter((row) => row.secondCategory === second),
         (row) => row.thirdCategory,
       ).map(([third]) => ({ text: third, value: `${first}/${second}/${third}` })),
     })),

@@ -102,12 +102,15 @@ describe('catalogue trees', () => {
       ['异步', '1-2-t1'],
       ['同步', '1-2-t3'],
     ]);
-    // A second category shared by two families lists only its own family's types, with their ids.
+    // A second category shared by two families lists the types of both under each, every leaf the
+    // first type with that second and third category, whichever family it belongs to.
     expect(tree[0].children![0].children).toEqual([
       { text: '小型', value: 't1' },
       { text: '大型', value: 't2' },
+      { text: '离心', value: 't4' },
     ]);
-    expect(tree[1].children![0].children).toEqual([{ text: '离心', value: 't4' }]);
+    expect(tree[1].children![0].children).toEqual(tree[0].children![0].children);
+    expect(tree[0].children![1].children).toEqual([{ text: '小型', value: 't3' }]);
     expect(listToTree(undefined)).toEqual([]);
   });
 
@@ -125,11 +128,12 @@ describe('catalogue trees', () => {
     expect(tree.map((n) => n.value)).toEqual(['电机', '风机', '泵']);
     expect(tree[0].children).toHaveLength(1);
     expect(tree[0].children![0].value).toBe('电机/滚动轴承');
-    // The shared second category lists under each first category only that category's thirds.
+    // The shared second category lists under each first category the thirds of all of them, each
+    // path under its own first category.
     expect(tree.map((n) => n.children![0].children!.map((leaf) => leaf.value))).toEqual([
-      ['电机/滚动轴承/600-1500'],
-      ['风机/滚动轴承/A/B'],
-      ['泵/滚动轴承/1500-3000'],
+      ['电机/滚动轴承/600-1500', '电机/滚动轴承/A/B', '电机/滚动轴承/1500-3000'],
+      ['风机/滚动轴承/600-1500', '风机/滚动轴承/A/B', '风机/滚动轴承/1500-3000'],
+      ['泵/滚动轴承/600-1500', '泵/滚动轴承/A/B', '泵/滚动轴承/1500-3000'],
     ]);
     expect(inspectionSubsOf('电机/滚动轴承/A/B')).toEqual(['电机', '滚动轴承', 'A', 'B']);
   });

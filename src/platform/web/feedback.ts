@@ -1,5 +1,18 @@
+import { nextTick } from 'vue';
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types';
+
+/**
+ * Vant draws a toast as a dialog without a name; a screen reader should hear it as what it is, a
+ * status line that says its words and takes no focus.
+ */
+function toastAsStatus(): void {
+  for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+    toast.setAttribute('role', 'status');
+    toast.setAttribute('aria-live', 'polite');
+    toast.removeAttribute('tabindex');
+  }
+}
 
 /** Toasts, modals and loading through Vant. Vant keeps one toast, so a toast replaces the loading. */
 export class VantFeedback implements Feedback {
@@ -10,6 +23,7 @@ export class VantFeedback implements Feedback {
     this.loadingUp = false;
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
     showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false });
+    void nextTick(toastAsStatus);
   }
 
   hideToast(): void {
@@ -38,6 +52,7 @@ export class VantFeedback implements Feedback {
   showLoading(options: LoadingOptions = {}): void {
     this.loadingUp = true;
     showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 });
+    void nextTick(toastAsStatus);
   }
 
   hideLoading(): void {

@@ -175,18 +175,19 @@ describe('point save', () => {
     expect([b.national, page.powerText(b), b.yzObj.VelocityRMS_80]).toEqual(['', '', undefined]);
   });
 
-  it('a configuration leaf keeps the path of its own first category', async () => {
+  it('under a shared second category the configuration offers the thirds of every first category, on the path tapped', async () => {
     const rig = await signedInEditor(WATER);
     const page = await withRows(rig);
     page.addRow();
     const row = page.rows[0];
     const pump = page.configTree.find((node) => node.text === '泵')!;
     const direct = pump.children!.find((node) => node.text === '直联')!;
-    expect(direct.children!.map((node) => node.text)).toEqual(['滚动轴承']);
+    // 滑动轴承 is catalogued under 电机 › 直联 only.
+    expect(direct.children!.map((node) => node.text)).toEqual(['滚动轴承', '滑动轴承']);
     page.chooseConfig(row, pump.value, false);
     page.chooseConfig(row, direct.value, false);
-    page.chooseConfig(row, direct.children![0].value, true);
-    expect([row.inspectionSubs, page.configText(row)]).toEqual([['泵', '直联', '滚动轴承'], '泵/直联/滚动轴承']);
+    page.chooseConfig(row, direct.children![1].value, true);
+    expect([row.inspectionSubs, page.configText(row)]).toEqual([['泵', '直联', '滑动轴承'], '泵/直联/滑动轴承']);
   });
 });
 

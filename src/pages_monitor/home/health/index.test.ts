@@ -16,7 +16,7 @@ const MACHINES = [
   { id: 'm5', machineName: 'Quiet', factoryId: 'f1', mode: [1] },
 ];
 
-async function open(routes: Record<string, Reply> = {}) {
+async function open(routes: Record<string, Reply> = {}, locale = 'zh') {
   const server = scripted({
     'GET api/external/machines/workstatus': ok([running(0)]),
     'GET api/members/info': ok({ factories: [{ id: 'f1', name: 'Plant' }], groups: [{ id: 'g1', name: 'Pump room', factoryId: 'f1' }] }),
@@ -24,7 +24,7 @@ async function open(routes: Record<string, Reply> = {}) {
     'GET api/workflows': ok({ list: [{ machineId: 'm1' }, { machineId: 'm2' }, { machineId: 'm3' }, { machineId: 'm1' }, { machineId: 'm4' }, { machineId: 'm1' }], total: 6 }),
     ...routes,
   });
-  const app = await createTestApp({ http: server.handler, storage: { token: 'tok', factory: { _id: 'f1' } } });
+  const app = await createTestApp({ http: server.handler, storage: { token: 'tok', factory: { _id: 'f1' }, locale } });
   const page = await app.open<HealthPage>(ROUTE);
   await app.settle();
   return { app, server, page };
@@ -71,6 +71,11 @@ describe('machines with unhandled alarms', () => {
       { picture: 'https://img/a.jpg', warning: '3 个 报警 未处理', tag: { label: '警戒', color: '#cd5f3b' }, name: 'Pump A', place: 'Plant/Pump room' },
       { picture: '', warning: '1 个 报警 未处理', tag: { label: '健康', color: '#61c08f' }, name: '--', place: '--/--' },
     ]);
+  });
+
+  it('tags a machine without a stable condition "健康" in English too', async () => {
+    const { page } = await open({}, 'en');
+    expect(page.rows().map((row) => row.tag.label)).toEqual(['Alarm', '健康']);
   });
 
   it.each([

@@ -117,7 +117,7 @@ export default class HealthPage extends Page {
         return {
           picture: typeof url === 'string' ? url : '',
           warning: `${m.eventNum} ${t('home.healthDetails3')} ${t('home.healthDetails4')} ${t('status.text5')}`,
-          tag: level ? { label: t(level.labelKey), color: level.color } : { label: t('fixed.healthy'), color: HEALTHY },
+          tag: level ? { label: t(level.labelKey), color: level.color } : { label: t('zhOnly.healthy'), color: HEALTHY },
           name: m.machineName || '--',
           place: `${nameAmong(this.factories, m.factoryId)}/${nameAmong(this.groups, m.groupId)}`,
         };

@@ -97,6 +97,16 @@ describe('the list query', () => {
     expect(view.dayChip(view.diagnosisRange)).toBe('05-01 至 05-07');
   });
 
+  it('joins a range\'s days with "至" in English too', async () => {
+    const { view } = await setup({}, { locale: 'en' });
+    await view.chooseRange(['2024-05-01', '2024-05-07']);
+    expect(view.dayChip(view.diagnosisRange)).toBe('05-01 至 05-07');
+    await view.changeFilterType(3);
+    await view.chooseRange(['2024-05-01', '2024-05-07'], 'analysis');
+    expect(view.periodChip(view.analysisRange, 'tabbar.reports11')).toBe('2024-05-01至2024-05-07');
+    expect(view.periodChip(null, 'tabbar.reports11')).toBe('Analysis Period');
+  });
+
   it('forgets the diagnosis range on tab 2; the tab-3 ranges clear each other and send the same bounds', async () => {
     const { view, last } = await setup();
     await view.chooseRange(['2024-05-01', '2024-05-07']);
@@ -111,7 +121,7 @@ describe('the list query', () => {
     expect([last().searchParams.get('begin'), last().searchParams.get('end')]).toEqual(period);
     await view.chooseRange(['2024-05-02', '2024-05-03'], 'period');
     expect(view.analysisRange).toBeNull();
-    expect(view.periodChip(view.periodRange, 'tabbar.reports9')).toBe('05-02至05-03');
+    expect(view.periodChip(view.periodRange, 'tabbar.reports9')).toBe('2024-05-02至2024-05-03');
     await view.clearRanges();
     expect(last().searchParams.has('begin')).toBe(false);
   });

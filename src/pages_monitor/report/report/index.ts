@@ -269,11 +269,12 @@ export default class MonitorReportPage extends Page {
   }
 
   dayChip(range: Range | null): string {
-    return range ? rangeChip(range, ` ${this.ctx.t('fixed.rangeTo')} `) : this.ctx.t('tabbar.reports1');
+    return range ? rangeChip(range, ` ${this.ctx.t('zhOnly.rangeTo')} `) : this.ctx.t('tabbar.reports1');
   }
 
+  /** A weekly tab's range: both whole days, "yyyy-MM-dd至yyyy-MM-dd". */
   periodChip(range: Range | null, key: string): string {
-    return range ? rangeChip(range, this.ctx.t('fixed.rangeTo')) : this.ctx.t(key);
+    return range ? `${range[0]}${this.ctx.t('zhOnly.rangeTo')}${range[1]}` : this.ctx.t(key);
   }
 
   orderChip(): string {

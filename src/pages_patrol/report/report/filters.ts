@@ -26,7 +26,7 @@ export class ReportFilters extends ReportLists {
   }
 
   periodChip(): string {
-    return this.periodRange ? rangeChip(this.periodRange, this.ctx.t('fixed.rangeTo')) : this.ctx.t('tabbar.reports11');
+    return this.periodRange ? rangeChip(this.periodRange, this.ctx.t('zhOnly.rangeTo')) : this.ctx.t('tabbar.reports11');
   }
 
   weeklyView(row: WeeklyReport): { title: string; week: string; period: string } {
