@@ -1,5 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse, UploadRequest } from '../types';
 import { pickedFile } from './picked';
+import { JsonText } from '../jsonText';
 
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
@@ -28,7 +29,7 @@ export class FetchHttp implements HttpClient {
       const response = await fetch(req.url, {
         method: req.method,
         headers: req.headers,
-        body: hasBody ? JSON.stringify(req.body) : undefined,
+        body: !hasBody ? undefined : req.body instanceof JsonText ? req.body.text : JSON.stringify(req.body),
         signal,
       });
       return { statusCode: response.status, data: await readBody(response) };

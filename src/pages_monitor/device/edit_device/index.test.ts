@@ -44,8 +44,9 @@ describe('points', () => {
     const rig = await signedInEditor(WATER);
     offline(rig);
     await rig.change((cache) => {
-      cache.machineList!.find((machine) => machine.id === MACHINE)!.isUpdate = 1;
-      cache.sensorList!.find((point) => point.machineId === MACHINE)!.isUpdate = 1;
+      cache.machineList = cache.machineList!.map((machine) => (machine.id === MACHINE ? { ...machine, isUpdate: 1 } : machine));
+      const at = cache.sensorList!.findIndex((point) => point.machineId === MACHINE);
+      cache.sensorList![at] = { ...cache.sensorList![at], isUpdate: 1 };
     });
     const page = await openEdit(rig);
     page.addRow();
