@@ -6,6 +6,7 @@
 // list open. Stalls are the page's long tasks. Every figure is set against a fixed task timed in
 // the same page at the same CPU rate, so it holds on any machine.
 import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
@@ -66,7 +67,7 @@ async function seedScript(): Promise<string> {
 
 /**
  * Before any script of the page: long tasks and taps are recorded, and the phone has no network
- * (the app's requests are refused by the bench's routes as well). A text, so that it runs as written.
+ * (and its requests are blocked in the network layer). A text, so that it runs as written.
  */
 const PROBE = `(() => {
   const bench = { longTasks: [], taps: [] };
@@ -120,6 +121,18 @@ const topRouteIs = `(route) => {
   return frames.at(-1)?.dataset.route === route;
 }`;
 
+/** A loopback port that was free a moment ago and has nothing listening on it. */
+function closedPort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
 /** JS heap after a full collection, in MB, and the document's nodes. */
 async function heapWithList(cdp: CDPSession): Promise<{ mb: number; nodes: number }> {
   await cdp.send('HeapProfiler.enable');
@@ -167,7 +180,12 @@ registerBench({
     const distDir = resolve('dist');
     if (!existsSync(resolve(distDir, 'index.html'))) return { met: false, lines: ['no build to measure: run "npm run build" first'] };
     const script = await seedScript();
-    const server = await buildServer({ settings: { ...readSettings({}), port: 0 }, distDir });
+    // No network: the app's API, chart service and images live at an address nobody answers, so
+    // every request fails in the browser's network layer, from the page and from its workers, as on
+    // a phone without one (a bench route would hand every body to the bench instead).
+    const nowhere = `http://127.0.0.1:${await closedPort()}/`;
+    const settings = { ...readSettings({}), port: 0, apiUrl: `${nowhere}v4/`, chartsUrl: `${nowhere}draw-v4/`, imageUrl: `${nowhere}static/wx/` };
+    const server = await buildServer({ settings, distDir });
     await server.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.server.address() as { port: number };
     const origin = `http://127.0.0.1:${port}`;
@@ -175,9 +193,6 @@ registerBench({
     try {
       const context = await browser.newContext(PHONE);
       await context.addInitScript(PROBE);
-      // No network: the API, the chart service and the images answer nothing.
-      await context.route(/\/(v4|draw-v4|static\/wx)\//, (route) => route.abort('internetdisconnected'));
-      await context.route(/img\.example\.test/, (route) => route.abort('internetdisconnected'));
       await context.route(`${origin}/__bench/seed`, (route) =>
         route.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><script>${script.replace(/<\/script/gi, '<\\/script')}</script>` }),
       );
@@ -190,7 +205,12 @@ registerBench({
       const expected = [MACHINES, MACHINES * POINTS_PER_MACHINE, MACHINES * POINTS_PER_MACHINE * 4];
       if (seeded.sizes.join() !== expected.join()) throw new Error(`seeded ${seeded.sizes.join()}, not ${expected.join()}`);
 
+      // Nothing of the app passes through the bench from here on.
+      await context.unrouteAll();
       const cdp = await context.newCDPSession(page);
+      // The machines' pictures are elsewhere on the network, which the phone does not reach either.
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setBlockedURLs', { urls: ['*img.example.test*'] });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       trace('launch');

@@ -92,7 +92,8 @@ const NO_ENTRIES: CacheEntries = new Map();
 
 const entryKey = (key: string, field: string) => `${key}/${field}`;
 
-const FREEZE = import.meta.env.DEV;
+// Under Vite (development and tests); code run by other tools has no such flag and freezes nothing.
+const FREEZE = import.meta.env?.DEV === true;
 
 function freezeDeep<T>(value: T): T {
   if (!FREEZE || !value || typeof value !== 'object' || Object.isFrozen(value)) return value;
