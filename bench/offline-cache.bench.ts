@@ -20,8 +20,10 @@ const CPU_SLOWDOWN = 4;
 const LONG = { timeout: 300000 };
 /** In reference tasks, except the heap. */
 const TARGETS = { launch: 12, firstMachine: 6, firstStall: 2, heapMB: 60, scrollStalls: 4, scrollStall: 1, editStalls: 3 };
-const SCROLL_STEP_PX = 1600;
-const MAX_SCROLL_STEPS = 400;
+/** A fling: four screens' worth at a quick thumb's speed. */
+const FLING_PX = 3200;
+const FLING_SPEED = 8000;
+const MAX_FLINGS = 400;
 const EDITED_NAME = '改名的循环水泵';
 /** BENCH_TRACE=1 prints each step as it starts. */
 let tracedPage: Page | undefined;
@@ -142,20 +144,27 @@ async function heapWithList(cdp: CDPSession): Promise<{ mb: number; nodes: numbe
   return { mb: usedSize / 1024 / 1024, nodes };
 }
 
-/** Flicks the list down until the machine shows; the span and the flicks it took. */
-async function scrollTo(page: Page, id: string): Promise<{ from: number; to: number; flicks: number }> {
+/**
+ * Flings the list on and on, as a thumb does (a smooth scroll of FLING_PX at FLING_SPEED px/s,
+ * drawn frame by frame; Chromium's synthetic touch drags do not scroll here, its smooth wheel
+ * gestures do), until the machine shows; the span and the flings it took.
+ */
+async function scrollTo(page: Page, cdp: CDPSession, id: string): Promise<{ from: number; to: number; flings: number }> {
   const box = (await frameOf(page).locator('[data-machine]').first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const inView = () => page.evaluate(`(${machineInView})(${JSON.stringify(id)}) ? performance.now() : 0`) as Promise<number>;
   const from = await now(page);
-  for (let flick = 1; flick <= MAX_SCROLL_STEPS; flick++) {
-    await page.mouse.wheel(0, SCROLL_STEP_PX);
-    // Two frames for the scroll to land and the rows beneath to be drawn.
-    const at = (await page.evaluate(
-      `new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done((${machineInView})(${JSON.stringify(id)}) ? performance.now() : 0))))`,
-    )) as number;
-    if (at) return { from, to: at, flicks: flick };
+  for (let fling = 1; fling <= MAX_FLINGS; fling++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -FLING_PX,
+      speed: FLING_SPEED,
+      gestureSourceType: 'mouse',
+    });
+    const at = await inView();
+    if (at) return { from, to: at, flings: fling };
   }
-  throw new Error(`machine ${id} not reached in ${MAX_SCROLL_STEPS} flicks`);
+  throw new Error(`machine ${id} not reached in ${MAX_FLINGS} flings`);
 }
 
 const settled = (page: Page) => page.evaluate(() => (window as unknown as { trellan: { app: { cacheSettled(): Promise<void> } } }).trellan.app.cacheSettled());
@@ -246,7 +255,7 @@ registerBench({
 
       trace('scroll');
       // The scroll to the last machine.
-      const scroll = await scrollTo(page, LAST_MACHINE);
+      const scroll = await scrollTo(page, cdp, LAST_MACHINE);
       const scrollStalls = await stallsBetween(page, scroll.from, scroll.to);
 
       trace('edit');
@@ -296,7 +305,7 @@ registerBench({
           line('firstMachine', `tab tap to the first machine ${s(shownAt - tappedAt)}`),
           line('firstStall', `  its longest stall ${s(shownStalls.longest)} (${shownStalls.count} stalls)`),
           line('heapMB', `JS heap with the list, MB (${heap.nodes} DOM nodes)`),
-          line('scrollStalls', `scroll to the last machine ${s(scroll.to - scroll.from)} in ${scroll.flicks} flicks of ${SCROLL_STEP_PX} px: ${scrollStalls.count} stalls, ${s(scrollStalls.total)} in all`),
+          line('scrollStalls', `scroll to the last machine ${s(scroll.to - scroll.from)} in ${scroll.flings} flings of ${FLING_PX} px at ${FLING_SPEED} px/s: ${scrollStalls.count} stalls, ${s(scrollStalls.total)} in all`),
           line('scrollStall', `  its longest stall ${s(scrollStalls.longest)}`),
           line('editStalls', `one machine edit, save tap to the list showing it: ${editStalls.count} stalls, ${s(editStalls.total)} in all (longest ${s(editStalls.longest)})`),
         ],

@@ -20,12 +20,35 @@ export function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
 export const OVERSCAN = 6;
 
 /**
- * How many places the drawn rows take turns in: rows n and n + places share one, so a window of
- * consecutive rows never has two rows in the same place. Grows (in steps, so rarely) with the
- * number of rows drawn at once.
+ * The place of each drawn row: a row still drawn keeps its place, and a row scrolled in takes a
+ * place that a row scrolled out has left, so the place is patched with the new row's values
+ * rather than torn down and built anew. Places are small numbers, used as the drawn rows' keys.
  */
-export function placeCount(drawn: number): number {
-  let places = 64;
-  while (places < drawn * 2) places *= 2;
+export function assignPlaces(before: ReadonlyMap<number, number>, drawn: readonly number[]): Map<number, number> {
+  const places = new Map<number, number>();
+  const shown = new Set(drawn);
+  const taken = new Set<number>();
+  for (const index of drawn) {
+    const kept = before.get(index);
+    if (kept !== undefined) {
+      places.set(index, kept);
+      taken.add(kept);
+    }
+  }
+  // First the places rows just left (their elements are there to be patched), then the lowest
+  // free numbers, so places stay below the number of rows drawn.
+  const left = [...before].filter(([index, place]) => !shown.has(index) && place < drawn.length).map(([, place]) => place);
+  left.sort((a, b) => b - a);
+  let lowest = 0;
+  for (const index of drawn) {
+    if (places.has(index)) continue;
+    let place = left.pop();
+    if (place === undefined) {
+      while (taken.has(lowest)) lowest++;
+      place = lowest;
+    }
+    places.set(index, place);
+    taken.add(place);
+  }
   return places;
 }
