@@ -40,7 +40,7 @@ describe('an offline edit sent again after a lost answer', () => {
     await waitForRoute(page, LIST);
     const card = (name: string) => frame(page).locator('.list__cell', { hasText: name });
     await card('3#取水泵').waitFor({ timeout: 15000 });
-    await card('3#取水泵').locator('.row__body').click();
+    await card('3#取水泵').locator('.machine-card__body').click();
     await waitForRoute(page, 'pages_patrol/device/details');
     await frame(page).locator('[data-action="edit"]').click();
     await waitForRoute(page, 'pages_monitor/device/edit_device');
