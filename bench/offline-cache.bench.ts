@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
-import { registerBench } from './harness';
+import { referenceTask, registerBench } from './harness';
 import { LAST_MACHINE, MACHINES, POINTS_PER_MACHINE } from './offline-cache.page';
 
 const CPU_SLOWDOWN = 4;
@@ -32,21 +32,6 @@ const trace = (step: string) => {
   console.error(`[large plant] ${step}`);
   void tracedPage?.screenshot({ path: `/tmp/large-plant-${step.replace(/\W+/g, '-')}.png` }).catch(() => {});
 };
-
-/** The same fixed amount of script as the chart bench's reference task. */
-function referenceTask(): number {
-  const n = 200000;
-  const values = new Float64Array(n);
-  let s = 12345;
-  for (let i = 0; i < n; i++) {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    values[i] = Math.sin(s) * Math.sqrt(i + 1);
-  }
-  values.sort();
-  let sum = 0;
-  for (let i = 0; i < n; i += 7) sum += values[i];
-  return sum;
-}
 
 /** The seeding module as one script that puts its exports on `window.cacheBench`. */
 async function seedScript(): Promise<string> {

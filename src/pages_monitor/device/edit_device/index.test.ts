@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '@/testing/seed';
 import { signedInEditor, type EditorRig } from '@/common/deviceEditor.fixture';
 import type { MachineRecord } from '@/common/records';
+import { bodyValue } from '@/platform/jsonText';
 import type EditDevicePage from './index';
 
 const EDIT = '/pages_monitor/device/edit_device';
@@ -77,7 +78,7 @@ describe('points', () => {
     const sent = rig.app.platform.http.sent.length;
     await rig.app.runtime.app.OfflineData();
     const upload = rig.app.platform.http.sent.slice(sent).find((req) => req.url.includes('local/update'))!;
-    expect((upload.body as { deleteSensorList: { id: string }[] }).deleteSensorList.map((point) => point.id)).toEqual([fresh, serverPoint]);
+    expect((bodyValue(upload.body) as { deleteSensorList: { id: string }[] }).deleteSensorList.map((point) => point.id)).toEqual([fresh, serverPoint]);
     expect(rig.app.server.trellan.store.db.points.get(serverPoint)).toBeUndefined();
   });
 });
