@@ -183,7 +183,7 @@ export class OfflineSync {
     }
     const sent = withEditIds(own, await giveEditIds(this.store, own, () => this.deps.platform.ids.uuid()));
     const listText = (field: keyof UploadBody) => joinedLists(asStored.get(field) ?? JSON.stringify(sent[field]), legacy?.[field] ?? []);
-    const body = new JsonText(`{${UPLOAD_FIELDS.map((field) => `${JSON.stringify(field)}:${listText(field)}`).join(',')}}`);
+    const body = new JsonText(...UPLOAD_FIELDS.flatMap((field, i) => [`${i ? ',' : '{'}${JSON.stringify(field)}:`, listText(field)]), '}');
     // What this upload carries, as it stands now: a record changed while the answer is awaited
     // no longer matches and so stays pending.
     const carried = [

@@ -5,7 +5,8 @@ export interface BodyRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  text: string;
+  /** The body's JSON text in parts, joined here rather than on the page. */
+  parts: readonly string[];
   timeout: number;
 }
 
@@ -17,7 +18,7 @@ scope.onmessage = async ({ data }) => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), data.timeout);
   try {
-    const response = await fetch(data.url, { method: data.method, headers: data.headers, body: data.text, signal: controller.signal });
+    const response = await fetch(data.url, { method: data.method, headers: data.headers, body: new Blob(data.parts as string[]), signal: controller.signal });
     scope.postMessage({ ok: true, status: response.status, text: await response.text() });
   } catch (error) {
     scope.postMessage({ ok: false, message: String(error) });

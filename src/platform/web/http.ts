@@ -18,7 +18,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 /** Bodies longer than this (in characters) are sent from a worker. */
-const LONG_BODY = 256 * 1024;
+const LONG_BODY = 64 * 1024;
 
 function parsed(text: string): unknown {
   if (!text) return '';
@@ -30,7 +30,7 @@ function parsed(text: string): unknown {
 }
 
 /** One request sent from a worker of its own, which ends with the answer. */
-function sentFromWorker(req: HttpRequest, text: string): Promise<HttpResponse> {
+function sentFromWorker(req: HttpRequest, body: JsonText): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./bodyWorker.ts', import.meta.url), { type: 'module' });
     const done = () => worker.terminate();
@@ -43,7 +43,7 @@ function sentFromWorker(req: HttpRequest, text: string): Promise<HttpResponse> {
       done();
       reject(new Error(event.message || 'request worker failed'));
     };
-    const message: BodyRequest = { url: req.url, method: req.method, headers: req.headers, text, timeout: req.timeout };
+    const message: BodyRequest = { url: req.url, method: req.method, headers: req.headers, parts: body.parts, timeout: req.timeout };
     worker.postMessage(message);
   });
 }
@@ -51,8 +51,8 @@ function sentFromWorker(req: HttpRequest, text: string): Promise<HttpResponse> {
 export class FetchHttp implements HttpClient {
   request(req: HttpRequest): Promise<HttpResponse> {
     // A long JSON text would stall the page while it is encoded and handed over: a worker sends it.
-    if (req.body instanceof JsonText && req.body.text.length > LONG_BODY && req.method !== 'GET' && typeof Worker !== 'undefined') {
-      return sentFromWorker(req, req.body.text);
+    if (req.body instanceof JsonText && req.body.length > LONG_BODY && req.method !== 'GET' && typeof Worker !== 'undefined') {
+      return sentFromWorker(req, req.body);
     }
     return withTimeout(req.timeout, async (signal) => {
       const hasBody = req.body !== undefined && req.method !== 'GET';
