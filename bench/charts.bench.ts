@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
-import { registerBench } from './harness';
+import { referenceTask, registerBench } from './harness';
 import { CHART_DRAWN_MARK } from '../src/components/chart/charts';
 import { INDICATORS_MARK } from '../src/sensor/collection/collection';
 
@@ -26,21 +26,6 @@ const SENSOR = 'C8:FD:19:3A:22:02';
 const LONG = { timeout: 180000 };
 
 const frame = (page: Page) => page.locator('.page-frame:visible');
-
-/** A fixed amount of script: sorting and summing a seeded series, the same in every run. */
-function referenceTask(): number {
-  const n = 200000;
-  const values = new Float64Array(n);
-  let s = 12345;
-  for (let i = 0; i < n; i++) {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    values[i] = Math.sin(s) * Math.sqrt(i + 1);
-  }
-  values.sort();
-  let sum = 0;
-  for (let i = 0; i < n; i += 7) sum += values[i];
-  return sum;
-}
 
 registerBench({
   name: 'waveform charts on a phone',

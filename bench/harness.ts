@@ -65,3 +65,21 @@ export function costRatio(subject: () => void, unit: () => void, opts: { rounds?
   }
   return { ratio: median(ratios), subjectMs: median(subjectTimes), unitMs: median(unitTimes) };
 }
+
+/**
+ * The reference task of the browser benches: a fixed amount of script (sorting and summing a
+ * seeded series, the same in every run), timed in the measured page at its CPU rate.
+ */
+export function referenceTask(): number {
+  const n = 200000;
+  const values = new Float64Array(n);
+  let s = 12345;
+  for (let i = 0; i < n; i++) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    values[i] = Math.sin(s) * Math.sqrt(i + 1);
+  }
+  values.sort();
+  let sum = 0;
+  for (let i = 0; i < n; i += 7) sum += values[i];
+  return sum;
+}

@@ -1,27 +1,36 @@
-// What the offline-cache bench runs inside Chromium: the app's own cache code on the browser's
-// own store, with a cache the size of a large plant.
+// What the large-factory bench runs inside Chromium before the app starts: the member's offline
+// cache of a large plant, stored through the app's own cache code on the browser's own store
+// under the address the served app will use, and the stored keys of a signed-in inspector.
 import { OfflineStore, type OfflineCache } from '../src/common/offline';
 import { IdbTextStore } from '../src/platform/web/cacheStore';
 import { WebStorage } from '../src/platform/web/storage';
-import { DATA_TYPE_NAMES, THRESHOLD_TYPES, type MachineRecord, type MeasuringPoint, type ThresholdRow } from '../src/common/records';
+import { DATA_TYPE_NAMES, THRESHOLD_TYPES, type FactoryRecord, type MachineRecord, type MeasuringPoint, type MemberArea, type ThresholdRow } from '../src/common/records';
 
 export const MACHINES = 2000;
 export const POINTS_PER_MACHINE = 8;
-const BASE = 'https://api.example.test/v4/';
-const MEMBER = '65f0c0ffee0000000000beef';
+export const SUB_FACTORIES = 7;
+export const AREAS = 40;
+export const MEMBER = '65f0c0ffee0000000000beef';
 
-const hex = (n: number) => n.toString(16).padStart(24, '0');
+export const hex = (n: number) => n.toString(16).padStart(24, '0');
+/** The plant: a factory whose sub-factories hold the machines, so the list shows all of them. */
+export const PLANT = hex(899999);
+const subFactory = (k: number) => hex(900000 + k);
+const areaId = (g: number) => String(1700000000000 + g);
+
+/** The machine the list shows last under its opening sort (inspection number rising). */
+export const LAST_MACHINE = hex(MACHINES - 1);
 
 function machine(i: number): MachineRecord {
   return {
     id: hex(i),
     machineCode: `MC-${i}`,
     experiment: false,
-    factoryId: hex(900000 + (i % 7)),
-    groupId: String(1700000000000 + (i % 40)),
+    factoryId: subFactory(i % SUB_FACTORIES),
+    groupId: areaId(i % AREAS),
     machineName: `循环水泵 ${i}`,
     machinePower: '75kW',
-    sort: String(i),
+    sort: String(i + 1),
     bitNumber: `P-${i}`,
     machineType: null,
     machineTypeID: null,
@@ -68,7 +77,21 @@ function thresholds(p: MeasuringPoint, n: number): ThresholdRow[] {
   }));
 }
 
-function largeCache(): OfflineCache {
+function plant(): { factories: FactoryRecord[]; areas: MemberArea[] } {
+  const areas = Array.from({ length: AREAS }, (_, g) => ({ id: areaId(g), name: `区域 ${g + 1}`, factoryId: subFactory(g % SUB_FACTORIES) }));
+  const factories: FactoryRecord[] = [
+    { _id: PLANT, factoryName: '滨海化工园', parentId: null, groups: [] },
+    ...Array.from({ length: SUB_FACTORIES }, (_, k) => ({
+      _id: subFactory(k),
+      factoryName: `分厂 ${k + 1}`,
+      parentId: PLANT,
+      groups: areas.filter((area) => area.factoryId === subFactory(k)).map((area) => ({ sonID: area.id, name: area.name })),
+    })),
+  ];
+  return { factories, areas };
+}
+
+export function largeCache(): OfflineCache {
   const machineList = Array.from({ length: MACHINES }, (_, i) => machine(i));
   const sensorList: MeasuringPoint[] = [];
   const thresholdList: ThresholdRow[] = [];
@@ -79,49 +102,35 @@ function largeCache(): OfflineCache {
       thresholdList.push(...thresholds(p, sensorList.length));
     }
   }
-  return { memberData: { id: MEMBER, nickName: '王工' }, allFactory: [], machineList, sensorList, thresholdList, deleteSensorList: [] };
+  const { factories, areas } = plant();
+  const memberData = {
+    id: MEMBER,
+    nickName: '王工',
+    inspectionRole: 1,
+    factories: factories.map((f) => ({ id: f._id, name: f.factoryName, parentId: f.parentId })),
+    groups: areas,
+  };
+  return { memberData, allFactory: factories, machineList, sensorList, thresholdList, deleteSensorList: [], machineType: [], powerEtcList: [], thresholdIns: [] };
 }
 
-/** A store as the app makes it, over localStorage and IndexedDB. */
-async function openStore(): Promise<OfflineStore> {
+/**
+ * Stores the large cache and the keys of a signed-in inspector in the patrol module, as a phone
+ * holds them after a sign-in at the plant. Gives the characters of JSON stored.
+ */
+export async function seed(): Promise<{ chars: number; sizes: number[] }> {
+  // As the app resolves it: against the address the settings came from.
+  const settingsUrl = new URL('/config.json', location.href);
+  const settings = (await (await fetch(settingsUrl)).json()) as { apiBaseUrl: string };
+  const base = new URL(settings.apiBaseUrl, settingsUrl).href;
   const storage = new WebStorage();
   storage.set('curMemberId', MEMBER);
-  const store = new OfflineStore({ storage, cacheStore: new IdbTextStore() }, BASE);
+  storage.set('token', 'bench-token');
+  storage.set('type', 'patrol');
+  storage.set('factory', { _id: PLANT, factoryName: '滨海化工园' });
+  const store = new OfflineStore({ storage, cacheStore: new IdbTextStore() }, base);
   await store.ready();
-  return store;
-}
-
-/** Writes the whole cache; gives the ms of the write alone and the characters stored. */
-export async function writeWhole(): Promise<{ ms: number; chars: number }> {
-  const store = await openStore();
   const cache = largeCache();
-  const chars = Object.values(cache).reduce<number>((sum, value) => sum + JSON.stringify(value).length, 0);
-  const started = performance.now();
   if (!(await store.write(cache))) throw new Error('nothing written');
-  return { ms: performance.now() - started, chars };
-}
-
-/** As a new start does: loads what is stored and parses every list; gives ms and the list sizes. */
-export async function readBack(): Promise<{ ms: number; sizes: number[] }> {
-  const started = performance.now();
-  const store = await openStore();
-  const cache = store.read();
-  const sizes = [cache.machineList, cache.sensorList, cache.thresholdList].map((list) => list?.length ?? -1);
-  return { ms: performance.now() - started, sizes };
-}
-
-let store: OfflineStore | undefined;
-
-/** What the edit page does on a machine save: read, change one machine, write back; its ms. */
-export async function editOneMachine(edit: number): Promise<number> {
-  store ??= await openStore();
-  const started = performance.now();
-  const written = await store.update((cache) => {
-    const list = cache.machineList!;
-    const at = edit % list.length;
-    list[at] = { ...list[at], machineName: `改名 ${edit}`, isUpdate: 2 };
-  });
-  const ms = performance.now() - started;
-  if (written?.machineList?.[edit % MACHINES]?.machineName !== `改名 ${edit}`) throw new Error('edit not stored');
-  return ms;
+  const chars = Object.values(cache).reduce<number>((sum, value) => sum + JSON.stringify(value).length, 0);
+  return { chars, sizes: [cache.machineList!.length, cache.sensorList!.length, cache.thresholdList!.length] };
 }

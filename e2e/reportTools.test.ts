@@ -51,7 +51,16 @@ describe('patrol report tools', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('合并成功');
     await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/report/report'));
     await waitForRoute(page, LIST);
-    await expect.poll(() => frame(page).getByText(`测点：${names.join(',')}`).count(), { timeout: 15000 }).toBeGreaterThan(0);
+    // The list draws only the rows in view: scroll down to the merged row as a user would.
+    const merged = frame(page).getByText(`测点：${names.join(',')}`);
+    await frame(page).locator('[data-action="open"]').first().waitFor({ timeout: 15000 });
+    const box = (await frame(page).locator('.list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, Math.min(box.y + 200, 600));
+    for (let flick = 0; flick < 60 && (await merged.count()) === 0; flick++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(100);
+    }
+    await expect.poll(() => merged.count(), { timeout: 15000 }).toBeGreaterThan(0);
     await context.close();
   });
 

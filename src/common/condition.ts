@@ -117,7 +117,7 @@ export function scoreLevel(score: Reading): number {
 }
 
 /** The condition of a point from its rows in `thresholdList` (stored order) and the readings. */
-export function evaluateCondition(thresholdList: ThresholdRow[] | undefined | null, pointId: string, readings: ConditionReadings): ConditionResult {
+export function evaluateCondition(thresholdList: readonly ThresholdRow[] | undefined | null, pointId: string, readings: ConditionReadings): ConditionResult {
   const rows = Array.isArray(thresholdList) ? thresholdList.filter((row) => row?.sensorId === pointId) : [];
   let condition = 0;
   const threshold: IndicatorThreshold[] = [];
@@ -176,7 +176,7 @@ export function evaluateCondition(thresholdList: ThresholdRow[] | undefined | nu
 
 /** Where `genCondition` reads the thresholds from: the offline cache of the signed-in member. */
 export interface ThresholdSource {
-  read(): { thresholdList?: ThresholdRow[] };
+  read(): { readonly thresholdList?: readonly ThresholdRow[] };
 }
 
 /**
@@ -197,7 +197,7 @@ export async function genCondition(
   yVel?: Reading,
   displacement?: Reading,
 ): Promise<ConditionResult> {
-  let thresholdList: ThresholdRow[] | undefined;
+  let thresholdList: readonly ThresholdRow[] | undefined;
   try {
     thresholdList = source.read().thresholdList;
   } catch {

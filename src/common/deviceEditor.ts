@@ -4,7 +4,7 @@
 import { Page } from '@/runtime/page';
 import type { Query } from '@/runtime/page';
 import { isOk } from './api';
-import { offlineStoreOf, type OfflineCache } from './offline';
+import { offlineStoreOf, type CacheView, type OfflineCache } from './offline';
 import {
   inspectionSubsOf,
   isMachineTypeLeaf,
@@ -115,7 +115,7 @@ export abstract class DeviceEditorPage extends Page {
     await this.afterLoad(query, cache);
   }
 
-  protected async afterLoad(_query: Query, _cache: OfflineCache): Promise<void> {}
+  protected async afterLoad(_query: Query, _cache: CacheView): Promise<void> {}
 
   abstract submitDevice(): Promise<void>;
   abstract submitPoints(): Promise<void>;
@@ -145,7 +145,7 @@ export abstract class DeviceEditorPage extends Page {
 
   // --- reading and writing the cache --------------------------------------------------------
 
-  protected async readCache(): Promise<OfflineCache> {
+  protected async readCache(): Promise<CacheView> {
     try {
       return (await offlineStoreOf(this.ctx).read()) ?? {};
     } catch {
@@ -223,7 +223,7 @@ export abstract class DeviceEditorPage extends Page {
     this.areaId = '';
   }
 
-  protected rebuildMachineList(cache: OfflineCache): void {
+  protected rebuildMachineList(cache: CacheView): void {
     this.machineList = machinesForFactory(cache.machineList, this.factoryId, this.factoryList);
   }
 

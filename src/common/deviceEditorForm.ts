@@ -71,7 +71,7 @@ export function rowsProblem(rows: readonly PointRow[], machineId: string): RowsP
  * limits and power-class position filled from the same cache read, so that a save right after
  * opening keeps what was stored.
  */
-export function loadedRow(point: MeasuringPoint, thresholdList: ThresholdRow[] | undefined, powerEtcList: PowerClass[] | undefined): PointRow {
+export function loadedRow(point: MeasuringPoint, thresholdList: readonly ThresholdRow[] | undefined, powerEtcList: readonly PowerClass[] | undefined): PointRow {
   const inspectionSubs = Array.isArray(point.inspectionSubs) ? [...point.inspectionSubs] : [];
   const classes = (powerEtcList ?? []).filter((entry) => entry.ThirdTypeID === point.machineTypeId);
   const at = point.national ? classes.findIndex((entry) => entry.id === point.national) : -1;

@@ -23,7 +23,7 @@ export function rangeQuery(range: readonly string[]): { begin?: string; end?: st
 export class ExportPage extends Page {
   selectedFactory: Partial<FactoryRecord> = {};
   memberInfo: Partial<MemberRecord> = {};
-  machineListAll: MachineRecord[] = [];
+  machineListAll: readonly MachineRecord[] = [];
   range4: string[] = [];
   dataList: ExportGroup[] = [];
   titleList: string[] = [];

@@ -2,7 +2,7 @@
 // and the remark and photos that go with it. The collection pages keep these as their own flat
 // fields; the functions here work on those fields, so both pages choose by the same rules.
 import type { MachineRecord, MeasuringPoint, MemberArea, MemberFactory, MemberRecord, SpeedRange } from './records';
-import type { OfflineCache } from './offline';
+import type { CacheView } from './offline';
 import type { KeyValueStorage } from '@/platform/types';
 import { isHaveSubFactory } from './untils';
 import { memberAreasFor } from './records';
@@ -12,11 +12,11 @@ export function areasOfFactory(member: MemberRecord | undefined, factoryList: re
   return memberAreasFor(member, factoryId, isHaveSubFactory([...factoryList], factoryId, 'id'));
 }
 
-export function machinesOfArea(cache: OfflineCache, areaId: string): MachineRecord[] {
+export function machinesOfArea(cache: CacheView, areaId: string): MachineRecord[] {
   return (cache.machineList ?? []).filter((machine) => machine.groupId === areaId);
 }
 
-export function pointsOfMachine(cache: OfflineCache, machineId: string): MeasuringPoint[] {
+export function pointsOfMachine(cache: CacheView, machineId: string): MeasuringPoint[] {
   return (cache.sensorList ?? []).filter((point) => point?.machineId === machineId);
 }
 
@@ -115,14 +115,14 @@ export function chooseFactory(form: CascadeChoice, index: number): void {
   clearMachine(form);
 }
 
-export function chooseArea(form: CascadeChoice, index: number, cache: OfflineCache): void {
+export function chooseArea(form: CascadeChoice, index: number, cache: CacheView): void {
   form.groupIndex = index;
   const area = form.groupList[index];
   form.machineList = area ? machinesOfArea(cache, area.id) : [];
   clearMachine(form);
 }
 
-export function chooseMachine(form: CascadeChoice, machine: MachineRecord, cache: OfflineCache): void {
+export function chooseMachine(form: CascadeChoice, machine: MachineRecord, cache: CacheView): void {
   form.selectMachine = machine;
   form.selectMachineName = machine.machineName ?? '';
   form.radarOverVals = [machine.id];
@@ -158,7 +158,7 @@ export interface CodeBinding {
 }
 
 /** Presets the cascade from a code's binding, as far down as the member's data reach. */
-export function presetFromBinding(form: CascadeChoice, binding: CodeBinding, cache: OfflineCache, storage: KeyValueStorage): void {
+export function presetFromBinding(form: CascadeChoice, binding: CodeBinding, cache: CacheView, storage: KeyValueStorage): void {
   const { factoryId = '', machineId = '', sensorId = '' } = binding;
   const factoryAt = form.factoryList.findIndex((entry) => entry.id === factoryId);
   if (factoryAt >= 0) chooseFactory(form, factoryAt);

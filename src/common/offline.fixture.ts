@@ -3,7 +3,8 @@
 import { createTestApp, testSettings, type TestApp } from '@/testing/testApp';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { MemoryTextStore } from '@/platform/memory';
-import { OfflineStore, legacyCacheKey, offlineCacheKey, type OfflineCache } from './offline';
+import { bodyValue } from '@/platform/jsonText';
+import { OfflineStore, legacyCacheKey, offlineCacheKey, type CacheView, type OfflineCache } from './offline';
 import { EDIT_IDS_FIELD } from './offlineEditIds';
 
 export const BASE = testSettings.apiBaseUrl;
@@ -53,7 +54,7 @@ function scriptedServer() {
   const handler = async (req: HttpRequest): Promise<HttpResponse> => {
     const url = new URL(req.url);
     const path = url.pathname.replace(/^\/v4\//, '');
-    server.requests.push({ path, method: req.method, query: url.search, body: req.body === undefined ? undefined : structuredClone(req.body) });
+    server.requests.push({ path, method: req.method, query: url.search, body: req.body === undefined ? undefined : structuredClone(bodyValue(req.body)) });
     const override = server.overrides[path];
     if (override === 'fail') throw new Error('connection refused');
     if (typeof override === 'function') return override(req);
@@ -74,7 +75,7 @@ export async function setup(storage: Record<string, unknown> = {}) {
 export const cacheOf = (app: TestApp) => new OfflineStore(app.platform, BASE).read();
 
 /** The cache without the edit ids an upload stores for its marked records. */
-export function listsOf(cache: OfflineCache): OfflineCache {
+export function listsOf(cache: CacheView): CacheView {
   const { [EDIT_IDS_FIELD]: _ids, ...lists } = cache;
   return lists;
 }
@@ -87,7 +88,7 @@ export function copyOfStore(from: MemoryTextStore): MemoryTextStore {
 }
 
 /** The cache as a new start would load it from the store, past the memory of this run. */
-export async function reloaded(app: TestApp): Promise<OfflineCache> {
+export async function reloaded(app: TestApp): Promise<CacheView> {
   const cacheStore = copyOfStore(app.platform.cacheStore);
   const store = new OfflineStore({ storage: app.platform.storage, cacheStore }, BASE);
   await store.ready();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/testApp';
 import { createMemoryPlatform } from '@/platform/memory';
 import { OfflineStore, storeFactories, storeMemberData, type OfflineCache } from './offline';
+import type { MachineRecord } from './records/machines';
 import { BASE, KEY, LEGACY, MEMBER, FULL, cacheOf, copyOfStore, editedCache, reloaded, setup } from './offline.fixture';
 
 describe('OfflineStore', () => {
@@ -60,10 +61,22 @@ describe('cache storage', () => {
     expect(store.read().sensorList).toEqual([{ id: 'p1' }]);
   });
 
-  it('gives every read its own copy: changing what was read changes nothing stored', async () => {
+  it('parses a list once for every reader, refuses changes to it, and keeps the records an edit left alone', async () => {
     const { store } = await seeded();
-    store.read().machineList!.push({ id: 'stray' } as never);
-    expect(store.read().machineList).toEqual([{ id: 'm1' }]);
+    const first = store.read().machineList!;
+    expect(store.read().machineList).toBe(first);
+    expect(() => (first as MachineRecord[]).push({ id: 'stray' })).toThrow(TypeError);
+    expect(() => void ((first[0] as MachineRecord).machineName = 'stray')).toThrow(TypeError);
+    // A change made in place inside an update is refused too, and stores nothing.
+    await expect(store.update((cache) => void ((cache.machineList![0] as MachineRecord).machineName = 'stray'))).rejects.toThrow(TypeError);
+
+    const mine = { id: 'm2' };
+    await store.update((cache) => void cache.machineList!.push(mine));
+    mine.id = 'changed by its caller';
+    const after = store.read().machineList!;
+    expect(after.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(after[0]).toBe(first[0]);
+    expect(first.map((m) => m.id)).toEqual(['m1']);
   });
 
   it('runs updates one after the other, each on what the one before stored', async () => {

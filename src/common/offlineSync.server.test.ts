@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/testApp';
 import { SEED } from '@/testing/seed';
 import { OfflineStore } from './offline';
+import { bodyValue } from '@/platform/jsonText';
 
 async function signedIn(): Promise<TestApp> {
   const app = await createTestApp();
@@ -18,7 +19,7 @@ async function signedIn(): Promise<TestApp> {
 
 const storeOf = (app: TestApp) => new OfflineStore(app.platform, app.settings.apiBaseUrl);
 const uploads = (app: TestApp) =>
-  app.platform.http.sent.filter((req) => req.url.includes('api/external/inspection/local/update'));
+  app.platform.http.sent.filter((req) => req.url.includes('api/external/inspection/local/update')).map((req) => ({ ...req, body: bodyValue(req.body) }));
 
 describe('offline cache against the stand-in server', () => {
   it('first sign-in fills every list of the member', async () => {

@@ -302,6 +302,17 @@ describe('the legacy cache', () => {
     expect(app.platform.storage.get(LEGACY)).toBe('');
   });
 
+  it('are appended just as well to lists without offline edits, which go as they are stored', async () => {
+    const unmarked: OfflineCache = { memberData: MEMBER, machineList: [{ id: 'm1', machineName: 'pump' }], sensorList: [], thresholdList: [{ sensorId: 'p1', type: 'x' }] };
+    const { server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: unmarked, [LEGACY]: legacy(MEMBER.id) });
+    await sync();
+    const [body] = server.uploads();
+    expect(body.machineList).toEqual([{ id: 'm1', machineName: 'pump' }, { id: 'L1', isUpdate: 1 }]);
+    expect(body.sensorList.map((r: { id: string }) => r.id)).toEqual(['LP2', 'LP1']);
+    expect(body.thresholdList.map((r: { type: string }) => r.type)).toEqual(['x', 'c', 'a', 'd']);
+    expect(body.deleteSensorList).toEqual([{ id: 'LD', machineId: 'L1' }]);
+  });
+
   it.each<[string, string, Answer | undefined]>([
     ['of another member', 'bbbbbbbbbbbbbbbbbbbbbbbb', undefined],
     ['when the upload is answered with status 400 and data', MEMBER.id, { statusCode: 200, data: { status: 400, data: true } }],

@@ -9,6 +9,7 @@ import type { MachineRecord } from './records/machines';
 import type { MemberRecord } from './records/members';
 import type { MeasuringPoint } from './records/points';
 import type { ThresholdRow } from './records/thresholds';
+import { JsonText } from '@/platform/jsonText';
 import { createApi, isOk, type Api } from './api';
 import { setMemberId } from './session';
 import { giveEditIds, isMarked, withEditIds } from './offlineEditIds';
@@ -38,6 +39,24 @@ export interface SyncRun {
 }
 
 const newRun = (): SyncRun => ({ delivered: new Set() });
+
+/** The upload body's lists, in the order they are sent. */
+const UPLOAD_FIELDS: readonly (keyof UploadBody)[] = ['thresholdList', 'sensorList', 'machineList', 'deleteSensorList'];
+/** The lists whose records carry the offline mark. */
+const MARKED_LISTS = ['thresholdList', 'sensorList', 'machineList'] as const;
+
+/** Whether a stored list's text may hold a marked record: one without the mark's name holds none. */
+const mayHoldMarks = (text: string): boolean => text.includes('"isUpdate"');
+
+/** A stored text as JSON.stringify wrote a list. */
+const isListText = (text: string): boolean => text.startsWith('[') && text.endsWith(']');
+
+/** The JSON text of a list followed by more records. */
+function joinedLists(text: string, more: readonly unknown[]): string {
+  if (!more.length) return text;
+  const tail = JSON.stringify(more);
+  return text === '[]' ? tail : `${text.slice(0, -1)},${tail.slice(1)}`;
+}
 
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -165,19 +184,18 @@ export class OfflineSync {
     const legacy = legacyAdditions(asCache(storage.get(legacyKey)), memberId);
     if (!cache) return;
 
-    const own: UploadBody = {
-      thresholdList: listOf(cache.thresholdList),
-      sensorList: listOf(cache.sensorList),
-      machineList: listOf(cache.machineList),
-      deleteSensorList: listOf(cache.deleteSensorList),
-    };
+    // A list without a marked record goes as it is stored, unparsed; only lists with marks are
+    // read, to give their marked records edit ids.
+    const asStored = new Map<keyof UploadBody, string>();
+    const own: UploadBody = { thresholdList: [], sensorList: [], machineList: [], deleteSensorList: listOf(cache.deleteSensorList) };
+    for (const field of MARKED_LISTS) {
+      const text = this.store.text(field);
+      if (text !== undefined && !mayHoldMarks(text) && isListText(text)) asStored.set(field, text);
+      else (own as unknown as Record<string, unknown[]>)[field] = listOf(cache[field]);
+    }
     const sent = withEditIds(own, await giveEditIds(this.store, own, () => this.deps.platform.ids.uuid()));
-    const body: UploadBody = {
-      thresholdList: [...sent.thresholdList, ...(legacy?.thresholdList ?? [])],
-      sensorList: [...sent.sensorList, ...(legacy?.sensorList ?? [])],
-      machineList: [...sent.machineList, ...(legacy?.machineList ?? [])],
-      deleteSensorList: [...sent.deleteSensorList, ...(legacy?.deleteSensorList ?? [])],
-    };
+    const listText = (field: keyof UploadBody) => joinedLists(asStored.get(field) ?? JSON.stringify(sent[field]), legacy?.[field] ?? []);
+    const body = new JsonText(...UPLOAD_FIELDS.flatMap((field, i) => [`${i ? ',' : '{'}${JSON.stringify(field)}:`, listText(field)]), '}');
     // What this upload carries, as it stands now: a record changed while the answer is awaited
     // no longer matches and so stays pending.
     const carried = [

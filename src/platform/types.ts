@@ -27,7 +27,7 @@ export interface HttpRequest {
   url: string;
   method: string;
   headers: Record<string, string>;
-  /** JSON body of POST and PUT; methods without a body carry their data in the url. */
+  /** JSON body of POST and PUT (a JsonText goes as its text); methods without a body carry their data in the url. */
   body?: unknown;
   timeout: number;
 }

@@ -2,6 +2,7 @@
 // after the API base), records what was asked, and can hold an answer until the test lets it go.
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { HttpHandler } from '@/platform/memory';
+import { bodyValue } from '@/platform/jsonText';
 
 export type Reply = unknown | ((req: HttpRequest, url: URL) => unknown);
 
@@ -29,7 +30,7 @@ export function scripted(routes: Record<string, Reply>): Scripted {
     const url = new URL(req.url);
     const path = url.pathname.startsWith(API_PREFIX) ? url.pathname.slice(API_PREFIX.length) : url.pathname;
     const key = `${req.method.toUpperCase()} ${path}`;
-    asked.push({ key, url, body: req.body });
+    asked.push({ key, url, body: bodyValue(req.body) });
     if (!Object.hasOwn(routes, key)) return { statusCode: 200, data: { status: 404, data: null } };
     const reply = routes[key];
     const data = typeof reply === 'function' ? await reply(req, url) : reply;

@@ -80,7 +80,7 @@ export function formToRows(point: { id: string; machineId: string }, form: Thres
 }
 
 /** The point's threshold form from its cached rows: the first row of each type fills its keys. */
-export function rowsToForm(thresholdList: ThresholdRow[] | undefined, pointId: string): ThresholdForm {
+export function rowsToForm(thresholdList: readonly ThresholdRow[] | undefined, pointId: string): ThresholdForm {
   const form = emptyThresholdForm();
   const rows = (thresholdList ?? []).filter((row) => row.sensorId === pointId);
   for (const { type, prefix } of THRESHOLD_TYPES) {

@@ -1,5 +1,5 @@
 // What leaving the account removes besides the session.
-import type { OfflineCache } from '@/common/offline';
+import type { CacheView } from '@/common/offline';
 
 /** Asked on the entry page once; only account deletion forgets it. */
 export const FIRST_RUN_KEY = 'isShowFFZ';
@@ -13,6 +13,6 @@ const isUnsent = (record: unknown): boolean => {
  * True while the cache holds machines, points or thresholds made or changed on the phone: every
  * accepted upload is followed by a refill that drops the marks, so a mark left means unsent.
  */
-export function hasUnsentEdits(cache: OfflineCache): boolean {
+export function hasUnsentEdits(cache: CacheView): boolean {
   return [cache.machineList, cache.sensorList, cache.thresholdList].some((list) => Array.isArray(list) && list.some(isUnsent));
 }

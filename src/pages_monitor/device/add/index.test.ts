@@ -36,9 +36,10 @@ describe('machine save', () => {
     // A machine of another factory, taken out of patrol, still holds its number.
     let takenCode = '';
     await rig.change((cache) => {
-      const other = cache.machineList!.find((machine) => machine.factoryId === SEED.factories.chemicalOne)!;
-      other.mode = [];
-      takenCode = other.machineCode!;
+      const list = cache.machineList!;
+      const at = list.findIndex((machine) => machine.factoryId === SEED.factories.chemicalOne);
+      list[at] = { ...list[at], mode: [] };
+      takenCode = list[at].machineCode!;
     });
     const page = await openAdd(rig);
     const before = rig.cache().machineList!.length;

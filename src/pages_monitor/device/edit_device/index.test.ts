@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED } from '@/testing/seed';
 import { signedInEditor, type EditorRig } from '@/common/deviceEditor.fixture';
 import type { MachineRecord } from '@/common/records';
+import { bodyValue } from '@/platform/jsonText';
 import type EditDevicePage from './index';
 
 const EDIT = '/pages_monitor/device/edit_device';
@@ -44,8 +45,9 @@ describe('points', () => {
     const rig = await signedInEditor(WATER);
     offline(rig);
     await rig.change((cache) => {
-      cache.machineList!.find((machine) => machine.id === MACHINE)!.isUpdate = 1;
-      cache.sensorList!.find((point) => point.machineId === MACHINE)!.isUpdate = 1;
+      cache.machineList = cache.machineList!.map((machine) => (machine.id === MACHINE ? { ...machine, isUpdate: 1 } : machine));
+      const at = cache.sensorList!.findIndex((point) => point.machineId === MACHINE);
+      cache.sensorList![at] = { ...cache.sensorList![at], isUpdate: 1 };
     });
     const page = await openEdit(rig);
     page.addRow();
@@ -76,7 +78,7 @@ describe('points', () => {
     const sent = rig.app.platform.http.sent.length;
     await rig.app.runtime.app.OfflineData();
     const upload = rig.app.platform.http.sent.slice(sent).find((req) => req.url.includes('local/update'))!;
-    expect((upload.body as { deleteSensorList: { id: string }[] }).deleteSensorList.map((point) => point.id)).toEqual([fresh, serverPoint]);
+    expect((bodyValue(upload.body) as { deleteSensorList: { id: string }[] }).deleteSensorList.map((point) => point.id)).toEqual([fresh, serverPoint]);
     expect(rig.app.server.trellan.store.db.points.get(serverPoint)).toBeUndefined();
   });
 });

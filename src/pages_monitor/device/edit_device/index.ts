@@ -4,7 +4,7 @@
 import { DeviceEditorPage, RecordMissing } from '@/common/deviceEditor';
 import { loadedRow, storedRow } from '@/common/deviceEditorForm';
 import { formToRows, type MachinePicture, type MachineRecord } from '@/common/records';
-import type { OfflineCache } from '@/common/offline';
+import type { CacheView } from '@/common/offline';
 import type { Query } from '@/runtime/page';
 
 const LOADING_MS = 4000;
@@ -36,7 +36,7 @@ export default class EditDevicePage extends DeviceEditorPage {
     this.setTitle(this.ctx.t('addDevice.title2'));
   }
 
-  protected async afterLoad(query: Query, cache: OfflineCache): Promise<void> {
+  protected async afterLoad(query: Query, cache: CacheView): Promise<void> {
     const record = decodeRecord(query.params);
     if (!record) return;
     this.opening = record;

@@ -86,6 +86,19 @@ describe('the rows', () => {
     await rig.app.open('/pages_patrol/report/report');
     expect(rig.app.runtime.events.count('refreshPreviousPage2')).toBe(0);
   });
+
+  it('after one machine is edited, a rebuild holds that machine anew and every other row as it was', async () => {
+    const rig = await signedIn();
+    const list = await openList(rig);
+    const before = [...list.orderList2];
+    await offlineStoreOf(list.ctx).update((cache) => {
+      cache.machineList = cache.machineList!.map((m) => (m.id === SEED.machine(14) ? { ...m, machineName: '改名泵' } : m));
+    });
+    rig.app.runtime.events.emit('refreshPreviousPage2', { data: 1 });
+    const renewed = list.orderList2.filter((machine, i) => machine !== before[i]);
+    expect(renewed.map((m) => [m.id, m.machineName])).toEqual([[SEED.machine(14), '改名泵']]);
+    expect(list.orderList2).toHaveLength(before.length);
+  });
 });
 
 describe('deletion', () => {

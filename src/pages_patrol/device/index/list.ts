@@ -32,6 +32,9 @@ export interface ListInternals {
 /** The bottom pickers of the list and of its collection form. */
 export type PatrolSheet = 'area' | 'sort' | 'point' | 'speed';
 
+/** A list of rows as the page holds it: replaced whole, never observed row by row. */
+const rows = (list: readonly MachineRecord[]): readonly MachineRecord[] => markRaw(list as MachineRecord[]);
+
 export class PatrolMachineList extends InspectionFormPage {
   type = '';
   memberInfo: Partial<MemberRecord> = {};
@@ -44,8 +47,13 @@ export class PatrolMachineList extends InspectionFormPage {
   areaList: MemberArea[] = [];
   areaIndex = 0;
   groupId = '';
-  orderList2: MachineRecord[] = [];
-  orderList: MachineRecord[] = [];
+  /**
+   * The scope's machines: the cache's own records, shared read-only (a row is replaced, never
+   * changed). Both lists are replaced whole and never observed deeply, so a list of thousands of
+   * machines costs no more to show than the rows in view.
+   */
+  orderList2: readonly MachineRecord[] = rows([]);
+  orderList: readonly MachineRecord[] = rows([]);
   totalCount = 0;
   selectedType: ConditionTab = 1;
   sortIndex: SortChoice = 2;
@@ -65,19 +73,21 @@ export class PatrolMachineList extends InspectionFormPage {
 
   // ---- rows ----------------------------------------------------------------------------
 
-  /** Reads the cache again and shows the scope's machines under tab 1. */
+  /**
+   * Reads the cache again and shows the scope's machines under tab 1. The rows are the cache's
+   * records themselves, which nobody changes in place: after an edit only the edited machine is a
+   * new record, so only its row is drawn anew.
+   */
   rebuild(): void {
     const cache = offlineStoreOf(this.ctx).read();
-    const machines = machinesOfScope(cache.machineList, this.factoryId, this.subFactoryIds);
-    // A deep copy: the rows and the cache share no records.
-    this.orderList2 = JSON.parse(JSON.stringify(machines)) as MachineRecord[];
+    this.orderList2 = rows(machinesOfScope(cache.machineList, this.factoryId, this.subFactoryIds));
     this.totalCount = this.orderList2.length;
     this.changeFilterType(1);
   }
 
   changeFilterType(tab: ConditionTab): void {
     this.selectedType = tab;
-    this.orderList = filterRows(this.orderList2, tab, this.groupId, this.sortIndex);
+    this.orderList = rows(filterRows(this.orderList2, tab, this.groupId, this.sortIndex));
     this.totalCount = this.orderList.length;
     this.later(STOP_INDICATORS_MS, () => {
       this.ctx.ui.hideLoading();
@@ -125,7 +135,7 @@ export class PatrolMachineList extends InspectionFormPage {
 
   /** The back arrow of the search header. */
   goRecord(): void {
-    if (!this.searchValue) this.setRows([...this.orderList2]);
+    if (!this.searchValue) this.setRows(this.orderList2);
     this.searchFlag = 0;
   }
 
@@ -162,9 +172,9 @@ export class PatrolMachineList extends InspectionFormPage {
     if (index < 0) return;
     const changed = removedFromPatrol(this.orderList2[index]);
     if (!(await this.storeDeletion(changed))) return;
-    this.orderList2[index] = changed;
+    this.orderList2 = rows(this.orderList2.map((machine) => (machine.id === changed.id ? changed : machine)));
     await this.ctx.app.OfflineData();
-    this.orderList2 = this.orderList2.filter(inPatrol);
+    this.orderList2 = rows(this.orderList2.filter(inPatrol));
     this.changeFilterType(1);
     ui.toast({ title: t('delete.text5'), icon: 'none' });
   }
@@ -181,7 +191,7 @@ export class PatrolMachineList extends InspectionFormPage {
       await store.update((cache) => {
         const machines = cache.machineList ?? [];
         const at = machines.findIndex((machine) => machine?.id === changed.id);
-        if (at >= 0) machines[at] = JSON.parse(JSON.stringify(changed)) as MachineRecord;
+        if (at >= 0) machines[at] = changed;
         cache.machineList = machines;
       });
       return true;
@@ -191,9 +201,9 @@ export class PatrolMachineList extends InspectionFormPage {
     }
   }
 
-  private setRows(rows: MachineRecord[]): void {
-    this.orderList = rows;
-    this.totalCount = rows.length;
+  private setRows(list: readonly MachineRecord[]): void {
+    this.orderList = rows(list);
+    this.totalCount = list.length;
   }
 
   // ---- helpers -------------------------------------------------------------------------

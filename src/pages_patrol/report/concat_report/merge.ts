@@ -1,6 +1,6 @@
 // The merge tree: areas, machines with at least two measuring points that have reports, and the
 // request body made of the choices.
-import type { OfflineCache } from '@/common/offline';
+import type { CacheView } from '@/common/offline';
 
 export interface ReportOption {
   id: string;
@@ -50,7 +50,7 @@ interface ListedRecord {
 const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The areas that hold a machine that can be merged, in the member's area order. */
-export function dealWithData(list: readonly ListedRecord[], cache: OfflineCache | undefined): MergeArea[] {
+export function dealWithData(list: readonly ListedRecord[], cache: CacheView | undefined): MergeArea[] {
   const groups = cache?.memberData?.groups ?? [];
   const machines = cache?.memberData?.machines ?? [];
   const points = cache?.sensorList ?? [];
