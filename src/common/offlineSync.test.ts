@@ -230,6 +230,18 @@ describe('OfflineData', () => {
     expect(app.platform.feedback.toasts.filter((t) => t.title === '您的网络可能飞掉了')).toHaveLength(10);
   });
 
+  it('with the phone known to be offline sends nothing and keeps the edits for the run after the network is back', async () => {
+    const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: editedCache() });
+    app.platform.networkType = 'none';
+    await sync();
+    expect(app.platform.http.sent).toHaveLength(0);
+    expect(listsOf(cacheOf(app))).toEqual(editedCache());
+    app.platform.networkType = 'wifi';
+    await sync();
+    expect(server.paths()).toContain('api/external/inspection/local/update');
+    expect(server.uploads()).toHaveLength(1);
+  });
+
   it('a failed or empty download leaves or empties only its own list', async () => {
     const { app, server, sync } = await setup({ curMemberId: MEMBER.id, [KEY]: { ...editedCache(), machineType: [{ id: 'old' }] } });
     server.overrides['api/sensors/machine-types'] = { statusCode: 200, data: { status: 400, message: 'no' } };

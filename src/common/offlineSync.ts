@@ -134,6 +134,9 @@ export class OfflineSync {
 
   async run(): Promise<void> {
     await this.store.ready();
+    // With no network at all nothing can go out or come in: the edits stay marked in the cache for
+    // the next run, and the page is spared building an upload of the whole cache only to fail.
+    if (await this.knownOffline()) return;
     const run = newRun();
     await this.step('getMenberInfo2', () => this.getMenberInfo2());
     await this.step('uploadData', () => this.uploadData(run));
@@ -161,6 +164,14 @@ export class OfflineSync {
           for (const change of refill) change(cache);
         });
       });
+    }
+  }
+
+  private async knownOffline(): Promise<boolean> {
+    try {
+      return (await this.deps.platform.network.getType()) === 'none';
+    } catch {
+      return false;
     }
   }
 
