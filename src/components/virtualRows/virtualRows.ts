@@ -52,3 +52,28 @@ export function assignPlaces(before: ReadonlyMap<number, number>, drawn: readonl
   }
   return places;
 }
+
+/**
+ * The row each place holds, for a list whose places each redraw only when their own row changes:
+ * a place keeps its row while that row is drawn, and once it is not, still holds it (hidden) until
+ * a row scrolled in needs a place. Places are never dropped, so each keeps its position among the
+ * elements. `before` and the answer give, per place, the index of the row it holds.
+ */
+export function assignPool(before: readonly number[], drawn: readonly number[]): number[] {
+  const shown = new Set(drawn);
+  const next = [...before];
+  const held = new Set<number>();
+  const free: number[] = [];
+  next.forEach((index, place) => {
+    if (shown.has(index) && !held.has(index)) held.add(index);
+    else free.push(place);
+  });
+  free.reverse();
+  for (const index of drawn) {
+    if (held.has(index)) continue;
+    const place = free.pop();
+    if (place === undefined) next.push(index);
+    else next[place] = index;
+  }
+  return next;
+}
