@@ -1,22 +1,17 @@
 // What a screen reader meets on the main screens, in Chinese: axe-core finds no critical or serious
 // fault on them. The one exception is the contrast of the colours the system's own tables fix
 // (condition levels, handling states, the homes' legends), which stay as they are.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 /** Colours fixed by the condition, score, handling-state and legend tables: their contrast is theirs to keep. */
 const FIXED_COLOURS = new Set([
@@ -52,7 +47,7 @@ async function open(page: Page, route: string, ready: string): Promise<void> {
 
 describe('the main screens for a screen reader', () => {
   it('show no critical or serious fault: homes, machine lists, AI inspection, report lists, account, machine detail, smart report, a toast', async () => {
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
     await signInAs(page, 'monitor');
     const found: Record<string, string[]> = {};
     const screens: [string, string, string][] = [

@@ -1,23 +1,18 @@
 // The machine editors in Chromium: offline, add a machine and a point with a power class from the
 // patrol machine list; back online, a pull-down uploads both; then rename the machine from its
 // details page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, pullDown, signInAs, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
 const LIST = 'pages_patrol/device/index';
 const ADD = 'pages_monitor/device/add';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 /** Records every toast text, so that one replaced quickly by the next is still seen. */
 async function watchToasts(page: Page): Promise<void> {
@@ -52,7 +47,7 @@ async function cascade(page: Page, field: Locator, path: string[]): Promise<void
 
 describe('the machine editors', () => {
   it('add a machine and a point offline, upload them later, and rename the machine', async () => {
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
     await signInAs(page, 'patrol');
     const token = String(await stored(page, 'token'));
     await watchToasts(page);

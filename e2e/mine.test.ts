@@ -1,19 +1,14 @@
 // The account tab in Chromium: the member and the server's counts, a nickname changed on the
 // profile, the version on the system settings, the report card, and the tab opened offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, topRoute } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, topRoute } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 const tab = (page: Page, index: number) => frame(page).locator(`.zw-tab-bar [data-tab="${index}"]`).click();
 const countOf = (page: Page, name: string) => frame(page).locator(`[data-count="${name}"]`);
@@ -24,7 +19,7 @@ const back = async (page: Page, route: string) => {
 
 describe('account tab', () => {
   it('shows the member and its counts, keeps a changed nickname, and opens offline still signed in', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await signInAs(page, 'monitor');
     await tab(page, 4);
     await waitForRoute(page, 'pages/mine/mine');

@@ -1,24 +1,18 @@
 // The monitoring module's machine pages: the list from the tab bar, a machine's detail and the
 // full-screen score trends.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 import { SEED } from '../server/seed/facts';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 describe('monitored machines', () => {
   it('lists the machines the server answers, opens a detail and its full-screen score trends', async () => {
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
     await signInAs(page, 'monitor');
     const api = await apiClient(baseURL, String(await stored(page, 'token')));
     const answer = await api.get<{ mode?: number[] }[]>('api/machinesall', `factoryId=${SEED.factories.water}&status=&groupId=`);

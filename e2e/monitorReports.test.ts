@@ -1,20 +1,14 @@
 // The monitoring reports: the Reports tab, a diagnosis report with its trend chart, a weekly report
 // with its pie, and the health page from the home's help icon.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
 import { SEED } from '../server/seed/facts';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 interface WorkStatus {
   workStatus?: { wkStatus?: number };
@@ -32,7 +26,7 @@ function expectedScore(list: WorkStatus[]): string {
 describe('monitoring reports', () => {
   it('lists the reports of the Reports tab, opens a diagnosis and a weekly report, and scores the health page', async () => {
     const factory = SEED.factories.water;
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: factory, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: factory, factoryName: '滨江水务厂' } } });
     await signInAs(page, 'monitor');
     const api = await apiClient(baseURL, String(await stored(page, 'token')));
     const diagnoses = await api.get<{ count: number }>('api/external/reports', `skip=1&take=10&sort=date&order=-1&keyword=&type[0]=1&factoryId=${factory}`);
@@ -71,7 +65,7 @@ describe('monitoring reports', () => {
 
   it('shows a basic record without scores on the inspection record page: the radar\'s empty rings, no console error', async () => {
     const factory = SEED.factories.water;
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: factory, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: factory, factoryName: '滨江水务厂' } } });
     const errors: string[] = [];
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     page.on('pageerror', (error) => void errors.push(error.message));

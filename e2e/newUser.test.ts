@@ -1,24 +1,19 @@
 // What a new user meets who signs in and chooses the patrol module first: the machine list of the
 // first factory, a submitted record, a record kept offline on a sub-factory's machine that shows
 // its area once uploaded, and a report list whose last card clears the floating buttons.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored, serverURL } from './support/server';
+import { openPhone } from './support/browser';
+import { stored, serverURL } from './support/server';
 import { frame, signInAs, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 const LIST = 'pages_patrol/device/index';
 const REPORTS = 'pages_patrol/report/report';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 15000 });
 
@@ -57,7 +52,7 @@ async function basicInspection(page: Page, machineId: string, remark: string): P
 
 describe('a new user who chooses the patrol module first', () => {
   it('sees the first factory’s machines, submits, and finds an offline record’s area online after upload', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await signInAs(page, 'patrol');
     await frame(page).locator('.zw-tab-bar [data-tab="1"]').click();
     await waitForRoute(page, LIST);
@@ -110,7 +105,7 @@ describe('a new user who chooses the patrol module first', () => {
   }, 150000);
 
   it('the monitoring home keeps the area tab through a factory with fewer tabs, one load per change', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await signInAs(page, 'monitor');
     const home = () => page.evaluate(() => {
       const model = (window as any).trellan.stack.pages[0].model;

@@ -1,25 +1,19 @@
 // One visit online with sign-in, then the phone loses its network and the app is opened again:
 // it starts from the service worker's shell and the kept settings, in the patrol module it was in,
 // and the patrol machine list shows the machines of the offline cache.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone, topRoute } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone, topRoute } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { frame, signInAs, visible, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 describe('a start without network', () => {
   it('after one visit with sign-in, reopens in the patrol module and lists the cached machines', async () => {
-    const { context, page } = await openPhone(browser, baseURL, {
+    const { context, page } = await openPhone(browser(), baseURL, {
       storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } },
       context: { serviceWorkers: 'allow' },
     });

@@ -1,23 +1,18 @@
 // The patrol machine list in Chromium with the simulated sensor: connect through the Bluetooth
 // page, swipe a machine row, collect, submit to the stand-in server; and without network, keep
 // the record on the phone, where the patrol report list shows it as local.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
 const LIST = 'pages_patrol/device/index';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 /** From the machine list: the Bluetooth page links the sensor and opens a fresh list above itself. */
 async function connectSensor(page: Page): Promise<void> {
@@ -64,7 +59,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 
 describe('the patrol machine list', () => {
   it('collects from a swiped row and submits; offline the record is kept and listed as local', async () => {
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
     await signInAs(page, 'patrol');
     const token = String(await stored(page, 'token'));
     await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/device/index'));

@@ -1,27 +1,21 @@
 // The patrol home and the patrol machine details in Chromium against the stand-in server: the
 // counters and seven-day charts, the way into the machine list, a machine's timeline, scores and
 // reports, and the way back to a list that rebuilds its rows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
 const LIST = 'pages_patrol/device/index';
 const DETAILS = 'pages_patrol/device/details';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 describe('the patrol home and machine details', () => {
   it('shows the counters and charts, opens the list, a machine\'s details, its scores and a report', async () => {
-    const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
     await signInAs(page, 'patrol');
     const api = await apiClient(baseURL, String(await stored(page, 'token')));
     const { count } = await api.get<{ count: number }>('api/external/inspection', `factoryId=${SEED.factories.water}&skip=1&take=1`);

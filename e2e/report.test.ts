@@ -1,20 +1,15 @@
 // The patrol report list in Chromium: a record kept on the phone without network is listed under
 // "本地数据" and, back online, uploaded from the list to the stand-in server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone, topRoute } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone, topRoute } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signIn } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
@@ -56,7 +51,7 @@ const rows = (page: Page, local: boolean) => frame(page).locator(`article.row[da
 describe('patrol report list', () => {
   it('uploads a record kept offline once the phone is back online', async () => {
     const date = localDate(new Date());
-    const { context, page } = await openPhone(browser, baseURL, {
+    const { context, page } = await openPhone(browser(), baseURL, {
       storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' }, historyWaveList: [keptBasicRecord(date)] },
     });
     await tap(page, '切换至统计页');

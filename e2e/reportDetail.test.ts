@@ -1,23 +1,18 @@
 // The inspection report details in Chromium, as a new user walks them: from the patrol report
 // list into a smart three-axis record (picture, condition, radar table, bars, charts, share link,
 // PDF with real Chinese glyphs), a basic record, and a smart record kept on the phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { SEED_MACHINES } from '../server/seed/machines';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 const SMART = 'pages_patrol/report/report_detail_inspection';
 const BASIC = 'pages_patrol/report/report_detail_inspection_base';
@@ -32,7 +27,7 @@ interface Row {
 
 /** The patrol report list, on the stand-in server's address or another one of the same server. */
 async function openList(address = baseURL): Promise<{ context: BrowserContext; page: Page; rows: Row[] }> {
-  const { context, page } = await openPhone(browser, address, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+  const { context, page } = await openPhone(browser(), address, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(address).origin });
   await signInAs(page, 'patrol');
   await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/report/report'));

@@ -1,27 +1,22 @@
 // The patrol report tools in Chromium, as a new user walks them: merging two points' reports of a
 // machine, a weekly inspection report, the Excel export and its download, and a supplement.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, stored, serverURL } from './support/server';
+import { openPhone } from './support/browser';
+import { stored, serverURL } from './support/server';
 import { apiClient, frame, signInAs, visible, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 const LIST = 'pages_patrol/report/report';
 
 async function openList(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openPhone(browser, baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
+  const { context, page } = await openPhone(browser(), baseURL, { storage: { factory: { _id: SEED.factories.water, factoryName: '滨江水务厂' } } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseURL).origin });
   await signInAs(page, 'patrol');
   await page.evaluate(() => (window as any).trellan.nav.relaunch('/pages_patrol/report/report'));

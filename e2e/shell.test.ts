@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { PHONE, launchBrowser, openPhone, topRoute } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { PHONE, openPhone, topRoute } from './support/browser';
+import { serverURL, stored } from './support/server';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 describe('app shell', () => {
   it('opens the entry route and stores the monitor module', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await page.waitForSelector('.page-frame[data-route="pages/login/home"]');
     expect(await topRoute(page)).toBe('pages/login/home');
     expect(await stored(page, 'type')).toBe('monitor');
@@ -22,7 +16,7 @@ describe('app shell', () => {
   });
 
   it('launches in a plain tab, where the orientation cannot be locked, without a console error', async () => {
-    const context = await browser.newContext({ ...PHONE, baseURL });
+    const context = await browser().newContext({ ...PHONE, baseURL });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
@@ -34,7 +28,7 @@ describe('app shell', () => {
   });
 
   it('starts in English when en is stored', async () => {
-    const { context, page } = await openPhone(browser, baseURL, { storage: { locale: 'en' } });
+    const { context, page } = await openPhone(browser(), baseURL, { storage: { locale: 'en' } });
     await page.waitForSelector('.page-frame[data-route="pages/login/home"]');
     await page.evaluate(() => (window as any).trellan.nav.push('/pages/login/forgetPassword'));
     await page.waitForSelector('.page-frame[data-route="pages/login/forgetPassword"]');
@@ -44,7 +38,7 @@ describe('app shell', () => {
   });
 
   it('keeps the page beneath alive across a push and the browser back button', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await page.waitForSelector('.page-frame[data-route="pages/login/home"]');
     await page.evaluate(() => {
       const model = (window as any).trellan.stack.top.model;
@@ -65,7 +59,7 @@ describe('app shell', () => {
   });
 
   it('shows a clear error view for an unknown route', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await page.waitForSelector('.page-frame[data-route="pages/login/home"]');
     await page.evaluate(() => (window as any).trellan.nav.push('/pages/nowhere/page'));
     await page.waitForSelector('.unknown-route');

@@ -1,22 +1,16 @@
 // The tab bar in its two layouts, and its middle item putting the user into the patrol module.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './support/browser';
-import { resetServer, serverURL, stored } from './support/server';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './support/browser';
+import { serverURL, stored } from './support/server';
 import { frame, signInAs, waitForRoute } from './support/flows';
+import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await resetServer(baseURL);
-});
-afterAll(async () => browser?.close());
+const browser = browserPerFile(baseURL);
 
 describe('tab bar', () => {
   it('shows the monitor layout, and its middle item stores patrol and leads to the patrol layout', async () => {
-    const { context, page } = await openPhone(browser, baseURL);
+    const { context, page } = await openPhone(browser(), baseURL);
     await signInAs(page, 'monitor');
     const bar = frame(page).locator('.zw-tab-bar');
     await expect.poll(() => bar.getAttribute('data-layout')).toBe('monitor');
