@@ -6,28 +6,15 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { openPhone } from './support/browser';
 import { stored, serverURL } from './support/server';
-import { frame, signInAs, waitForRoute } from './support/flows';
+import { connectSensor, frame, signInAs, waitForRoute } from './support/flows';
 import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-const SENSOR = 'C8:FD:19:3A:22:02';
 const LIST = 'pages_patrol/device/index';
 const REPORTS = 'pages_patrol/report/report';
 const browser = browserPerFile(baseURL);
 
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor({ timeout: 15000 });
-
-async function connectSensor(page: Page): Promise<void> {
-  await frame(page).locator('[data-action="connect"]').click();
-  await waitForRoute(page, 'pages_blue/bluetooth/index');
-  await frame(page).locator('[data-action="search"]').click();
-  const device = frame(page).locator(`[data-device="${SENSOR}"]`);
-  await device.waitFor({ timeout: 15000 });
-  await device.locator('[data-action="connect"]').click();
-  await waitForRoute(page, LIST);
-  await frame(page).locator('[data-action="disconnect"]').waitFor({ timeout: 15000 });
-  await expect.poll(() => stored(page, 'sensorFreq'), { timeout: 15000 }).toBe(10000);
-}
 
 /** A basic inspection of the machine from its swiped row, submitted from the form. */
 async function basicInspection(page: Page, machineId: string, remark: string): Promise<void> {

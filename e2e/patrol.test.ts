@@ -6,27 +6,12 @@ import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { openPhone } from './support/browser';
 import { serverURL, stored } from './support/server';
-import { apiClient, frame, signInAs, waitForRoute } from './support/flows';
+import { apiClient, connectSensor, frame, signInAs, waitForRoute } from './support/flows';
 import { browserPerFile } from './support/suite';
 
 const baseURL = serverURL();
-const SENSOR = 'C8:FD:19:3A:22:02';
 const LIST = 'pages_patrol/device/index';
 const browser = browserPerFile(baseURL);
-
-/** From the machine list: the Bluetooth page links the sensor and opens a fresh list above itself. */
-async function connectSensor(page: Page): Promise<void> {
-  await frame(page).locator('[data-action="connect"]').click();
-  await waitForRoute(page, 'pages_blue/bluetooth/index');
-  await frame(page).locator('[data-action="search"]').click();
-  const device = frame(page).locator(`[data-device="${SENSOR}"]`);
-  await device.waitFor({ timeout: 15000 });
-  await device.locator('[data-action="connect"]').click();
-  await waitForRoute(page, LIST);
-  await frame(page).locator('[data-action="disconnect"]').waitFor({ timeout: 15000 });
-  // The sensor's information record gives the list its frequency and length.
-  await expect.poll(() => stored(page, 'sensorFreq'), { timeout: 15000 }).toBe(10000);
-}
 
 /** Swipes the machine's row to the left with the touch screen and taps one of its buttons. */
 async function swipeAndTap(page: Page, machineId: string, action: 'basic' | 'smart'): Promise<void> {

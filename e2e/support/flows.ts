@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { signatureOf, signatureTime } from '@/common/request';
 import { topRoute } from './browser';
+import { stored } from './server';
 
 /** The page on top of the stack. */
 export const frame = (page: Page): Locator => page.locator('.page-frame:visible');
@@ -74,4 +75,23 @@ export async function apiClient(baseURL: string, token = '') {
       return ((await response.json()) as { data: T }).data;
     },
   };
+}
+
+/** The simulated sensor the stand-in platform offers. */
+export const SIM_SENSOR = 'C8:FD:19:3A:22:02';
+
+/**
+ * From the patrol machine list: the Bluetooth page links the sensor and opens a fresh list above
+ * itself; the sensor's information record gives the list its frequency and length.
+ */
+export async function connectSensor(page: Page): Promise<void> {
+  await frame(page).locator('[data-action="connect"]').click();
+  await waitForRoute(page, 'pages_blue/bluetooth/index');
+  await frame(page).locator('[data-action="search"]').click();
+  const device = frame(page).locator(`[data-device="${SIM_SENSOR}"]`);
+  await device.waitFor({ timeout: 15000 });
+  await device.locator('[data-action="connect"]').click();
+  await waitForRoute(page, 'pages_patrol/device/index');
+  await frame(page).locator('[data-action="disconnect"]').waitFor({ timeout: 15000 });
+  await expect.poll(() => stored(page, 'sensorFreq'), { timeout: 15000 }).toBe(10000);
 }
