@@ -7,6 +7,7 @@ import { createApi, dataOf, type Api } from '@/common/api';
 import { module as storedModule, setModule, token as storedToken } from '@/common/session';
 import { COUNTERPARTS } from '@/components/changeModule/modules';
 import { cacheMemoryOf } from '@/common/offline';
+import { knownOffline } from '@/common/network';
 import { createTranslator, normaliseLocale } from '@/messages';
 import { fill } from '@/messages/additions';
 
@@ -103,12 +104,8 @@ export class Application implements AppServices {
    * Without network the monitoring home has nothing to show, while the patrol pages work from the
    * offline cache: a start without network stays in the patrol module when that is where it was.
    */
-  private async startsOffline(): Promise<boolean> {
-    try {
-      return (await this.deps.platform.network.getType()) === 'none';
-    } catch {
-      return false;
-    }
+  private startsOffline(): Promise<boolean> {
+    return knownOffline(this.deps.platform.network);
   }
 
   cacheSettled(): Promise<void> {

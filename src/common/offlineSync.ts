@@ -14,6 +14,7 @@ import { createApi, isOk, type Api } from './api';
 import { setMemberId } from './session';
 import { giveEditIds, isMarked, withEditIds } from './offlineEditIds';
 import { OfflineStore, asCache, factoriesChange, legacyCacheKey, memberChange, type CacheChange, type OfflineCache } from './offline';
+import { knownOffline } from './network';
 
 export interface OfflineSyncDeps {
   platform: Platform;
@@ -136,7 +137,7 @@ export class OfflineSync {
     await this.store.ready();
     // With no network at all nothing can go out or come in: the edits stay marked in the cache for
     // the next run, and the page is spared building an upload of the whole cache only to fail.
-    if (await this.knownOffline()) return;
+    if (await knownOffline(this.deps.platform.network)) return;
     const run = newRun();
     await this.step('getMenberInfo2', () => this.getMenberInfo2());
     await this.step('uploadData', () => this.uploadData(run));
@@ -164,14 +165,6 @@ export class OfflineSync {
           for (const change of refill) change(cache);
         });
       });
-    }
-  }
-
-  private async knownOffline(): Promise<boolean> {
-    try {
-      return (await this.deps.platform.network.getType()) === 'none';
-    } catch {
-      return false;
     }
   }
 
