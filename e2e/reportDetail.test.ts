@@ -204,13 +204,17 @@ describe('inspection report details', () => {
       return Array.from({ length: 33 }, (_, i) => [chart.convertToPixel({ xAxisIndex: 0 }, 320 + i), grid.y + grid.height / 2]);
     });
     const shown: number[] = [];
+    const header = () =>
+      spectrum.evaluate((el) => {
+        const tip = Array.from(el.children).find((child, i) => i > 0 && (child as HTMLElement).style.display !== 'none') as HTMLElement | undefined;
+        return Number(tip?.innerText.split('\n')[0] ?? '');
+      });
     for (const [x, y] of pixels) {
       await page.mouse.move(box.x + x!, box.y + y!);
-      const header = await spectrum.evaluate((el) => {
-        const tip = Array.from(el.children).find((child, i) => i > 0 && (child as HTMLElement).style.display !== 'none') as HTMLElement | undefined;
-        return tip?.innerText.split('\n')[0] ?? '';
-      });
-      shown.push(Number(header));
+      // The tooltip follows the pointer a frame later: wait until it has moved off the last line.
+      const before = shown.at(-1);
+      await expect.poll(header, { timeout: 5000 }).not.toBe(before);
+      shown.push(await header());
     }
     expect(shown[0]).toBe(1000);
     expect(shown.at(-1)).toBe(1100);
