@@ -211,10 +211,11 @@ describe('inspection report details', () => {
       });
     for (const [x, y] of pixels) {
       await page.mouse.move(box.x + x!, box.y + y!);
-      // The tooltip follows the pointer a frame later: wait until it has moved off the last line.
-      const before = shown.at(-1);
-      await expect.poll(header, { timeout: 5000 }).not.toBe(before);
-      shown.push(await header());
+      // The tooltip follows the pointer a frame later, and is empty while it is redrawn: wait until
+      // it shows a line right of the last one read.
+      let line = 0;
+      await expect.poll(async () => (line = await header()), { timeout: 5000 }).toBeGreaterThan(shown.at(-1) ?? 0);
+      shown.push(line);
     }
     expect(shown[0]).toBe(1000);
     expect(shown.at(-1)).toBe(1100);
