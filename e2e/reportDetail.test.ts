@@ -197,6 +197,9 @@ describe('inspection report details', () => {
     await spectrum.evaluate((el) => (el as any).echarts.dispatchAction({ type: 'dataZoom', startValue: '1000', endValue: '1100' }));
     expect((await read('fft')).drawn).toBe(33);
     await spectrum.scrollIntoViewIfNeeded();
+    // A record kept on the phone holds its loading indicator up for a second; until it has gone, it
+    // lies over the middle of the chart and takes the pointer from it.
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
     const box = (await spectrum.boundingBox())!;
     const pixels = await spectrum.evaluate((el) => {
       const chart = (el as any).echarts;
