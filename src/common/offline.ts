@@ -135,6 +135,11 @@ class CacheMemory {
     return this.caches.get(key);
   }
 
+  /** Resolves once every write queued so far has ended, stored or refused. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
   serial<T>(task: () => Promise<T>): Promise<T> {
     const result = this.queue.then(() => this.load()).then(task);
     this.queue = result.catch(() => {});
@@ -375,6 +380,14 @@ export class OfflineStore {
   /** Resolves once what is stored has been loaded (and moved from KeyValueStorage). */
   ready(): Promise<void> {
     return this.memory.load();
+  }
+
+  /**
+   * Resolves once every write queued so far has ended. A page shown again after another page
+   * saved reads after this, since that save may still be on its way to the store.
+   */
+  settled(): Promise<void> {
+    return this.memory.settled();
   }
 
   private entries(): CacheEntries | undefined {

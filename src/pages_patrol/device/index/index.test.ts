@@ -120,4 +120,18 @@ describe('machines added while the list lives', () => {
     await list.submitData();
     expect(rig.app.platform.feedback.lastToast).toBe('请填写必填项');
   });
+
+  it('a rename still on its way to the store when the user is back on the list shows once it is stored', async () => {
+    const rig = await signedIn();
+    const list = await linkedList(rig);
+    const id = list.orderList[0]!.id;
+    const saving = offlineStoreOf(list.ctx).update((cache) => {
+      cache.machineList = cache.machineList!.map((m) => (m.id === id ? { ...m, machineName: '改名泵' } : m));
+    });
+    rig.app.runtime.events.emit('refreshPreviousPage2', { data: 1 });
+    expect(list.orderList.find((m) => m.id === id)!.machineName).not.toBe('改名泵');
+    await saving;
+    await rig.clock.advance(0);
+    expect(list.orderList.find((m) => m.id === id)!.machineName).toBe('改名泵');
+  });
 });

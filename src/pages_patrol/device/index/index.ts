@@ -58,7 +58,21 @@ export default class PatrolDevicePage extends RowCollectionPage {
   }
 
   onShow(): void {
-    this.listenWhileAlive('refreshPreviousPage2', () => this.rebuild());
+    this.listenWhileAlive('refreshPreviousPage2', () => this.rebuildAfterSaves());
+  }
+
+  /**
+   * The list drawn again on the way back from a machine's pages. A save made there may still be
+   * on its way to the store (a quick tap back after the save): once it is stored, the list is
+   * drawn again from what it changed.
+   */
+  private rebuildAfterSaves(): void {
+    const store = offlineStoreOf(this.ctx);
+    const machines = store.read().machineList;
+    this.rebuild();
+    void store.settled().then(() => {
+      if (store.read().machineList !== machines) this.later(0, () => this.rebuild());
+    });
   }
 
   onUnload(): void {
