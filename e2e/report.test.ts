@@ -74,8 +74,9 @@ describe('patrol report list', () => {
     expect(await rows(page, false).count()).toBe(0);
     // Without network the all source still lists the kept record, and nothing else.
     await tap(page, '全部报告');
-    await expect.poll(() => rows(page, false).count(), { timeout: 15000 }).toBe(0);
-    expect(await rows(page, true).count()).toBe(1);
+    // The tap empties the list until the source has answered, so both counts are read together.
+    const counts = async () => [await rows(page, false).count(), await rows(page, true).count()];
+    await expect.poll(counts, { timeout: 15000 }).toEqual([0, 1]);
     await tap(page, '本地数据');
     const row = rows(page, true).first();
     expect(await row.textContent()).toContain('1#取水泵');
