@@ -34,18 +34,33 @@ export async function signInAs(page: Page, module: 'patrol' | 'monitor', userNam
   await waitForRoute(page, module === 'patrol' ? 'pages_patrol/home/home' : 'pages/login/home');
 }
 
-/** A pull-down on the page's pull-to-refresh list (the patrol machine list runs the offline synchronisation on it). */
+/**
+ * A pull-down on the page's pull-to-refresh list (the patrol machine list runs the offline
+ * synchronisation on it), once any refresh before it has ended. A list that has just refreshed may
+ * still let a pull go by, as it does under a thumb; the pull is made again until the list shows
+ * that it is refreshing.
+ */
 export async function pullDown(page: Page): Promise<void> {
+  const refreshing = frame(page).locator('.van-pull-refresh__head .van-loading');
+  await expect.poll(() => refreshing.count(), { timeout: 20000 }).toBe(0);
   const box = (await frame(page).locator('.van-pull-refresh').boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const startY = box.y + 20;
-  await touch('touchStart', startY);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 25);
-  await touch('touchEnd', startY + 250);
-  await cdp.detach();
+  try {
+    for (let attempt = 1; ; attempt++) {
+      await touch('touchStart', startY);
+      for (let step = 1; step <= 10; step++) await touch('touchMove', startY + step * 25);
+      await touch('touchEnd', startY + 250);
+      const started = await refreshing.first().waitFor({ state: 'attached', timeout: 1000 }).then(() => true, () => false);
+      if (started) return;
+      if (attempt === 5) throw new Error('the list took none of five pull-downs');
+    }
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** A signed client of the stand-in server's API, to learn what it holds. */
