@@ -24,6 +24,9 @@ describe('a start without network', () => {
     expect(await stored(page, 'type')).toBe('patrol');
 
     await context.setOffline(true);
+    // The browser's offline switch does not reach what a page served by its service worker reads
+    // of the network: the phone's own word, that it has none, is given to the page as well.
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     await page.reload();
     // The foreground's network check comes first.
     await page.locator('.van-dialog').getByText('网络不给力~').waitFor({ timeout: 20000 });
