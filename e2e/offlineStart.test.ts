@@ -1,7 +1,8 @@
 // One visit online with sign-in, then the phone loses its network and the app is opened again:
 // it starts from the service worker's shell and the kept settings, in the patrol module it was in,
-// and the patrol machine list shows the machines of the offline cache.
+// and the patrol machine list shows the machines of the offline cache, each with a picture.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED } from '../server/seed/facts';
 import { openPhone, topRoute } from './support/browser';
 import { serverURL, stored } from './support/server';
@@ -39,7 +40,42 @@ describe('a start without network', () => {
     await waitForRoute(page, 'pages_patrol/device/index');
     await expect.poll(() => frame(page).locator('[data-total]').textContent(), { timeout: 15000 }).toBe(`巡检设备 ${SEED.counts.machinesByFactory[SEED.factories.water]} 台`);
     await expect(visible(page, '1#取水泵').isVisible()).resolves.toBe(true);
+    // The machines' pictures are on the server: without network each card shows the default one,
+    // just as a card whose own picture is the default.
+    const picture = frame(page).locator('.machine-card__picture').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete), { timeout: 5000 }).toBe(true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
+    const shown = await picture.screenshot();
+    await picture.evaluate((img: HTMLImageElement) => (img.src = getComputedStyle(img).backgroundImage.replace(/^url\("?|"?\)$/g, '')));
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 5000 }).toBe(true);
+    // Only the antialiasing of the rounded corners may differ.
+    expect(await differingShare(page, shown, await picture.screenshot())).toBeLessThan(0.02);
     expect(await topRoute(page)).toBe('pages_patrol/device/index');
     await context.close();
   });
 });
+
+/** The share of pixels that differ clearly between two screenshots of one size, read in the page. */
+function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(async (urls) => {
+    const pixels = await Promise.all(
+      urls.map(async (url) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      }),
+    );
+    const [first, second] = pixels as [Uint8ClampedArray, Uint8ClampedArray];
+    let differing = 0;
+    for (let i = 0; i < first.length; i += 4) {
+      if ([0, 1, 2].some((c) => Math.abs(first[i + c]! - second[i + c]!) > 32)) differing++;
+    }
+    return differing / (first.length / 4);
+  }, [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`));
+}
