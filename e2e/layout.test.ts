@@ -7,6 +7,7 @@ import { SEED } from '../server/seed/facts';
 import { launchBrowser, openPhone } from './support/browser';
 import { resetServer, stored, serverURL } from './support/server';
 import { frame, signIn, waitForRoute } from './support/flows';
+import { pixelsOf } from './support/pixels';
 
 const baseURL = serverURL();
 const SENSOR = 'C8:FD:19:3A:22:02';
@@ -41,20 +42,10 @@ async function signedIn(locale: 'zh' | 'en'): Promise<Page> {
 
 /** How many pixels of a screenshot are clearly blue (the swipe buttons' colours). */
 async function bluePixels(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (src) => {
-    const image = new Image();
-    image.src = src;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    let blue = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i + 2] - data[i] > 40) blue++;
-    return blue;
-  }, `data:image/png;base64,${png.toString('base64')}`);
+  const [data] = (await pixelsOf(page, [png])) as [number[]];
+  let blue = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i + 2]! - data[i]! > 40) blue++;
+  return blue;
 }
 
 describe('the patrol machine list', () => {

@@ -8,6 +8,7 @@ import { openPhone, topRoute } from './support/browser';
 import { serverURL, stored } from './support/server';
 import { frame, signInAs, visible, waitForRoute } from './support/flows';
 import { browserPerFile } from './support/suite';
+import { pixelsOf } from './support/pixels';
 
 const baseURL = serverURL();
 const browser = browserPerFile(baseURL);
@@ -55,27 +56,12 @@ describe('a start without network', () => {
   });
 });
 
-/** The share of pixels that differ clearly between two screenshots of one size, read in the page. */
-function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
-  return page.evaluate(async (urls) => {
-    const pixels = await Promise.all(
-      urls.map(async (url) => {
-        const image = new Image();
-        image.src = url;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return context.getImageData(0, 0, image.width, image.height).data;
-      }),
-    );
-    const [first, second] = pixels as [Uint8ClampedArray, Uint8ClampedArray];
-    let differing = 0;
-    for (let i = 0; i < first.length; i += 4) {
-      if ([0, 1, 2].some((c) => Math.abs(first[i + c]! - second[i + c]!) > 32)) differing++;
-    }
-    return differing / (first.length / 4);
-  }, [a, b].map((png) => `data:image/png;base64,${png.toString('base64')}`));
+/** The share of pixels that differ clearly between two screenshots of one size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const [first, second] = (await pixelsOf(page, [a, b])) as [number[], number[]];
+  let differing = 0;
+  for (let i = 0; i < first.length; i += 4) {
+    if ([0, 1, 2].some((c) => Math.abs(first[i + c]! - second[i + c]!) > 32)) differing++;
+  }
+  return differing / (first.length / 4);
 }
